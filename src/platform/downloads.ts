@@ -1,0 +1,27 @@
+// The background download manager. Status values follow the usual task states.
+export enum DownloadTaskStatus {
+  undefined = 0,
+  enqueued = 1,
+  running = 2,
+  complete = 3,
+  failed = 4,
+  canceled = 5,
+  paused = 6,
+}
+
+export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress: number) => void;
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  savedDir: string;
+  fileName: string;
+  showNotification: boolean;
+}
+
+export interface DownloadManager {
+  initialize(): Promise<void>;
+  registerCallback(callback: DownloadCallback): void;
+  /** Starts a download and answers its task id. */
+  enqueue(request: DownloadRequest): Promise<string>;
+}

@@ -1,0 +1,6 @@
+// The platform's credential store (Keychain / Keystore on a phone).
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,28 @@
+// Settings the app leaves to its build or start environment, with their defaults.
+// In the browser build they come from VITE_* variables; in Node from process.env.
+function env(name: string): string | undefined {
+  const viteEnv = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const fromVite = viteEnv?.[`VITE_${name}`];
+  if (fromVite) return fromVite;
+  if (typeof process !== 'undefined' && process.env) return process.env[`TOLVAN_${name}`] ?? process.env[`VITE_${name}`];
+  return undefined;
+}
+
+export const settings = {
+  /** Host looked up by the online test. */
+  get onlineTestHost(): string {
+    return env('ONLINE_TEST_HOST') ?? 'example.com';
+  },
+  /** Help links shown on the profile screen. */
+  get helpUrl(): string {
+    return env('HELP_URL') ?? 'https://docs.tolvan.io';
+  },
+  /** Port of the stand-in server. */
+  get demoPort(): number {
+    return Number(env('DEMO_PORT') ?? 8000);
+  },
+  /** Port of the web host. */
+  get hostPort(): number {
+    return Number(env('HOST_PORT') ?? 8100);
+  },
+};
