@@ -25,4 +25,8 @@ export const settings = {
   get hostPort(): number {
     return Number(env('HOST_PORT') ?? 8100);
   },
+  /** Address the web host binds to; loopback unless set otherwise. */
+  get hostBind(): string {
+    return env('HOST_BIND') ?? '127.0.0.1';
+  },
 };

@@ -1,0 +1,26 @@
+// Settings of the stand-in server. Every sample user signs in with the same password, which is
+// read from the environment so that it is never fixed in code: TOLVAN_DEMO_PASSWORD, default "demo".
+// The second factor of the two-factor user is TOLVAN_DEMO_OTP, default "123456".
+
+export const DEMO_USER = 'demo@example.com';
+/** The sample user whose sign-in asks for a verification code. */
+export const TWO_FACTOR_USER = 'alice.berg@example.com';
+
+export const DEFAULT_DEMO_PASSWORD = 'demo';
+export const DEFAULT_DEMO_OTP = '123456';
+
+export function demoPassword(): string {
+  return process.env.TOLVAN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+export function demoOtp(): string {
+  return process.env.TOLVAN_DEMO_OTP || DEFAULT_DEMO_OTP;
+}
+
+/** Default port of `npm run demo`. */
+export function demoPort(): number {
+  const raw = process.env.TOLVAN_DEMO_PORT;
+  const port = raw ? Number(raw) : 8000;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TOLVAN_DEMO_PORT is not a port: ${raw}`);
+  return port;
+}

@@ -1,0 +1,219 @@
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import axios, { type AxiosInstance } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHost, type RunningHost } from './server';
+import { makeRelayAdapter } from '../src/platform/http/relay_adapter';
+import { H, LOOKUP_PATH, RELAY_PATH } from '../src/platform/http/relay_protocol';
+import { ClientFailure, SocketError, toClientFailure } from '../src/utils/client_failure';
+import { WebHostLookup } from '../src/platform/capacitor/host_lookup';
+import { initTestStore } from '../src/test_support/node_platform';
+import { DioHelper } from '../src/utils/dio_helper';
+
+let host: RunningHost;
+let target: http.Server;
+let targetUrl: string;
+let lastRequest: { headers: http.IncomingHttpHeaders; body: Buffer; method: string } | undefined;
+
+const withOrigin =
+  (origin: string): typeof fetch =>
+  (input, init) =>
+    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } });
+
+function client(opts: { token?: string; origin?: string } = {}): AxiosInstance {
+  const dio = axios.create({
+    adapter: makeRelayAdapter({ relayOrigin: host.url, token: opts.token ?? host.token, fetch: withOrigin(opts.origin ?? host.url) }),
+    connectTimeout: 5000,
+    receiveTimeout: 5000,
+  });
+  dio.interceptors.response.use(undefined, (e) => Promise.reject(toClientFailure(e)));
+  return dio;
+}
+
+async function failure(p: Promise<unknown>): Promise<ClientFailure> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ClientFailure);
+    return e as ClientFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeAll(async () => {
+  const dist = mkdtempSync(path.join(tmpdir(), 'tolvan-dist-'));
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Tolvan</title></head><body></body></html>');
+  writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+  host = await startHost({ port: 0, distDir: dist });
+  target = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      lastRequest = { headers: req.headers, body: Buffer.concat(chunks), method: req.method! };
+      const url = new URL(req.url!, 'http://x');
+      if (url.pathname === '/login') {
+        res.writeHead(200, 'Fine Thanks', [
+          ['Content-Type', 'application/json'],
+          ['Set-Cookie', 'sid=s1; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT'],
+          ['Set-Cookie', 'user_id=a%40b; Path=/'],
+          ['Set-Cookie', 'full_name=A; Path=/'],
+        ].flat() as unknown as http.OutgoingHttpHeaders);
+        res.end('{"message":"Logged In"}');
+      } else if (url.pathname === '/denied') {
+        res.writeHead(417, 'Expectation Failed Here', { 'content-type': 'text/plain' });
+        res.end('no');
+      } else if (url.pathname === '/redirect') {
+        res.writeHead(302, { location: 'http://elsewhere.invalid/' });
+        res.end();
+      } else if (url.pathname === '/echo') {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.end(lastRequest.body);
+      } else if (url.pathname === '/silent') {
+        // never answers
+      } else {
+        res.end('ok');
+      }
+    });
+  });
+  await new Promise<void>((r) => target.listen(0, '127.0.0.1', r));
+  targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  target.closeAllConnections();
+  await new Promise((r) => target.close(r));
+  await host.close();
+});
+
+beforeEach(() => {
+  lastRequest = undefined;
+});
+
+describe('web host', () => {
+  it('binds to loopback and hands the page its token', async () => {
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const html = await (await fetch(host.url + '/')).text();
+    expect(html).toContain(`<meta name="tolvan-relay-token" content="${host.token}"></head>`);
+    expect(await (await fetch(host.url + '/app.js')).text()).toBe('console.log(1)');
+  });
+});
+
+describe('relay', () => {
+  it('passes status, reason phrase and several Set-Cookie headers in order, and carries the Cookie header', async () => {
+    const r = await client().post(`${targetUrl}/login`, 'usr=a&pwd=b', {
+      headers: { cookie: 'sid=old', 'content-type': 'application/x-www-form-urlencoded', 'x-app': 'tolvan' },
+    });
+    expect(r.status).toBe(200);
+    expect(r.statusText).toBe('Fine Thanks');
+    expect(r.headers['set-cookie']).toEqual([
+      'sid=s1; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT',
+      'user_id=a%40b; Path=/',
+      'full_name=A; Path=/',
+    ]);
+    expect(r.data).toEqual({ message: 'Logged In' });
+    expect(lastRequest!.headers.cookie).toBe('sid=old');
+    expect(lastRequest!.headers['x-app']).toBe('tolvan');
+    expect(lastRequest!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(lastRequest!.headers[H.token]).toBeUndefined();
+    expect(lastRequest!.body.toString()).toBe('usr=a&pwd=b');
+  });
+
+  it('a rejected status arrives as a badResponse failure with the reason phrase', async () => {
+    const f = await failure(client().get(`${targetUrl}/denied`));
+    expect(f.kind).toBe('badResponse');
+    expect(f.message).toBe('Http status error [417]');
+    expect(f.response).toMatchObject({ status: 417, reasonPhrase: 'Expectation Failed Here', body: 'no' });
+  });
+
+  it('passes a redirect through without following it', async () => {
+    const r = await client().get(`${targetUrl}/redirect`, { validateStatus: () => true });
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe('http://elsewhere.invalid/');
+  });
+
+  it('carries binary and multipart bodies unchanged', async () => {
+    const bytes = new Uint8Array([0, 255, 1, 254, 10, 13]);
+    const r = await client().post(`${targetUrl}/echo`, bytes, { responseType: 'arraybuffer', headers: { 'content-type': 'application/octet-stream' } });
+    expect(new Uint8Array(r.data as ArrayBuffer)).toEqual(bytes);
+
+    const form = new FormData();
+    form.append('is_private', '1');
+    form.append('file', new Blob([bytes]), 'a.bin');
+    await client().post(`${targetUrl}/echo`, form);
+    expect(lastRequest!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(lastRequest!.body.includes(Buffer.from(bytes))).toBe(true);
+    expect(lastRequest!.body.toString('latin1')).toContain('filename="a.bin"');
+  });
+
+  it('a refused target is a socket error', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const f = await failure(client().get(`http://127.0.0.1:${port}/`));
+    expect(f.kind).toBe('other');
+    expect(f.error).toBeInstanceOf(SocketError);
+    expect(f.message).toMatch(/ECONNREFUSED/);
+  });
+
+  it('reports the receive time-out as one', async () => {
+    const f = await failure(client().get(`${targetUrl}/silent`, { receiveTimeout: 300 }));
+    expect(f.kind).toBe('receiveTimeout');
+    expect(f.message).toBe('Receiving data timeout[300ms]');
+  });
+
+  it.each([
+    ['a wrong token', { token: 'x'.repeat(64) }, (): string => targetUrl],
+    ['a foreign Origin', { origin: 'http://evil.example' }, (): string => targetUrl],
+    ['a file: target', {}, (): string => 'file:///etc/passwd'],
+  ])('refuses %s', async (_label, opts, url) => {
+    const f = await failure(client(opts).get(url()));
+    expect(f.kind).toBe('other');
+    expect(f.error).not.toBeInstanceOf(SocketError);
+    expect(lastRequest).toBeUndefined();
+  });
+
+  it('refuses a request without token or Origin', async () => {
+    const noToken = await fetch(host.url + RELAY_PATH, { method: 'POST', headers: { origin: host.url, [H.target]: targetUrl } });
+    expect(noToken.status).toBe(403);
+    const noOrigin = await fetch(host.url + RELAY_PATH, { method: 'POST', headers: { [H.token]: host.token, [H.target]: targetUrl } });
+    expect(noOrigin.status).toBe(403);
+    expect(lastRequest).toBeUndefined();
+  });
+
+  it('refuses a request for another Host name (DNS rebinding)', async () => {
+    const port = new URL(host.url).port;
+    const status = await new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/', headers: { host: `rebind.example:${port}` } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        })
+        .on('error', reject);
+    });
+    expect(status).toBe(421);
+  });
+
+  it('the cookie jar behind DioHelper sees every cookie through the relay', async () => {
+    const p = await initTestStore();
+    p.httpAdapter = makeRelayAdapter({ relayOrigin: host.url, token: host.token, fetch: withOrigin(host.url) });
+    await DioHelper.init(targetUrl);
+    await DioHelper.dio!.post(`${targetUrl}/login`);
+    await DioHelper.dio!.get(`${targetUrl}/other`);
+    expect(lastRequest!.headers.cookie).toBe('sid=s1; user_id=a%40b; full_name=A');
+  });
+});
+
+describe('host lookup', () => {
+  it('answers addresses for a name, none for an unknown one, and only to the page', async () => {
+    const lookup = new WebHostLookup(host.url, host.token, withOrigin(host.url));
+    expect(await lookup.lookup('localhost')).toContain('127.0.0.1');
+    expect(await lookup.lookup('no-such-host.invalid')).toEqual([]);
+    const stranger = new WebHostLookup(host.url, 'bad', withOrigin(host.url));
+    await expect(stranger.lookup('localhost')).rejects.toThrow();
+    expect(LOOKUP_PATH).toBe('/_lookup');
+  });
+});

@@ -1,0 +1,62 @@
+// The offline cache of server replies, kept in the "offline" box.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { locator } from '../locator';
+import { StorageService } from '../services/storage_service';
+import type { Box } from '../services/box';
+import { Config } from './config';
+
+export interface OfflineItem {
+  timestamp?: Date;
+  data: unknown;
+}
+
+let box: Box | null = null;
+
+export class OfflineStorage {
+  /** The "offline" box, found at first use. */
+  static get storage(): Box {
+    box ??= locator.get(StorageService).getHiveBox('offline');
+    return box;
+  }
+
+  static generateKeyHash(text: string): string {
+    return bytesToHex(sha1(utf8ToBytes(text)));
+  }
+
+  private static itemKey(name: string): string | null {
+    const prefix = Config.primaryCacheKey;
+    return prefix === null ? null : OfflineStorage.generateKeyHash(`${prefix}#@#${name}`);
+  }
+
+  /** Stores the data under the item name for the current server and user; nothing without a server. */
+  static async putItem(name: string, data: unknown): Promise<void> {
+    const key = OfflineStorage.itemKey(name);
+    if (key === null) return;
+    await OfflineStorage.storage.put(key, { timestamp: new Date(), data });
+  }
+
+  /** The stored item, or an item whose data is null. */
+  static getItem(name: string): OfflineItem {
+    const key = OfflineStorage.itemKey(name);
+    const item = key === null ? undefined : OfflineStorage.storage.get(key);
+    return isItem(item) ? item : { data: null };
+  }
+
+  // getMeta, the offline-aware metadata read, belongs here next to getItem.
+
+  /** Whether server replies are copied into the cache; true when never set. */
+  static async storeApiResponse(): Promise<boolean> {
+    const v = await locator.get(StorageService).getSharedPrefBoolValue('storeApiResponse');
+    return v ?? true;
+  }
+
+  /** Forgets the box found at first use (tests reopen the store). */
+  static reset(): void {
+    box = null;
+  }
+}
+
+function isItem(v: unknown): v is OfflineItem {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'data' in v;
+}

@@ -1,0 +1,18 @@
+// Reads the stand-in server's sample replies for the record tests.
+import { readFileSync } from 'node:fs';
+
+const dataDir = new URL('../../demo/data/', import.meta.url);
+
+/** A fresh decoded copy of demo/data/<path> on every call. */
+export function fixture(path: string): any {
+  return JSON.parse(fixtureText(path));
+}
+
+export function fixtureText(path: string): string {
+  return readFileSync(new URL(path, dataDir), 'utf8');
+}
+
+/** Same values and same key order. */
+export function sameJson(a: unknown): string {
+  return JSON.stringify(a, null, 1);
+}

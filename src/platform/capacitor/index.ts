@@ -1,0 +1,36 @@
+// The app's platform: Capacitor plugins on a phone; their web implementations and the web
+// host's relay in a browser.
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '..';
+import { CapacitorFiles } from './files';
+import { CapacitorSecureStorage } from './secure_storage';
+import { CapacitorPreferences } from './preferences';
+import { CapacitorConnectivity } from './connectivity';
+import { capacitorHostLookup } from './host_lookup';
+import { CapacitorLifecycle } from './lifecycle';
+import { AppDownloadManager } from './downloads';
+import { CapacitorNotifications } from './notifications';
+import { capacitorHttpAdapter } from '../http/capacitor_adapter';
+import { browserRelayAdapter } from '../http/relay_adapter';
+
+export function capacitorPlatform(): Platform {
+  const os = Capacitor.getPlatform();
+  const web = os === 'web';
+  return {
+    name: web ? 'web' : (os as 'ios' | 'android'),
+    files: new CapacitorFiles(),
+    secureStorage: new CapacitorSecureStorage(),
+    preferences: new CapacitorPreferences(),
+    connectivity: new CapacitorConnectivity(),
+    hostLookup: capacitorHostLookup(),
+    lifecycle: new CapacitorLifecycle(),
+    downloads: new AppDownloadManager(),
+    notifications: new CapacitorNotifications(),
+    httpAdapter: web ? browserRelayAdapter() : capacitorHttpAdapter,
+    // The web view and its plugins are ready once the document is.
+    ensureInitialized: () =>
+      document.readyState === 'loading'
+        ? new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve(),
+  };
+}

@@ -1,0 +1,3 @@
+import { Api } from './api';
+
+export class DioApi extends Api {}

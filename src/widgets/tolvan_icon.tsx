@@ -1,0 +1,47 @@
+import type { CSSProperties } from 'react';
+
+// Every icon under assets/icons, by the path the app names it with ("assets/icons/info.svg").
+const ICON_URLS: Record<string, string> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('/assets/icons/*.svg', { query: '?url', import: 'default', eager: true }),
+  ).map(([path, url]) => [path.replace(/^\//, ''), url]),
+);
+
+/** The address of an icon asset, or undefined when there is no such asset. */
+export function iconUrl(asset: string): string | undefined {
+  return ICON_URLS[asset.replace(/^\.?\//, '')];
+}
+
+export interface TolvanIconProps {
+  /** The asset path, e.g. "assets/icons/warning.svg". */
+  asset: string;
+  /** Tints every drawn pixel with this colour; the drawing's own colours otherwise. */
+  color?: string;
+  /** Width and height in pixels. */
+  size?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** An SVG asset drawn in a square of the given size. */
+export function TolvanIcon({ asset, color, size = 24, className, style }: TolvanIconProps) {
+  const url = iconUrl(asset);
+  const box: CSSProperties = { width: size, height: size, flex: 'none', display: 'inline-block', ...style };
+  if (!url) {
+    console.error(`Unknown icon asset ${asset}`);
+    return <span className={className} style={box} data-icon={asset} />;
+  }
+  if (color === undefined) {
+    return <img className={className} style={box} src={url} alt="" data-icon={asset} draggable={false} />;
+  }
+  // The asset as a mask over a block of the colour: the drawing's shape in that one colour.
+  const mask = `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      className={className}
+      data-icon={asset}
+      aria-hidden="true"
+      style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
