@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 // Debian's Chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5179);
+const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8011);
+const hostPort = Number(process.env.E2E_HOST_PORT ?? 8111);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,6 +26,14 @@ export default defineConfig({
       // Test pages under e2e/harness/ mount single elements; they are served by the dev server only.
       command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/index.html`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60000,
+    },
+    {
+      // The built app behind the web host, with the stand-in server, as `npm start` runs them.
+      command: `npx tsx scripts/start.ts --no-build`,
+      url: `http://127.0.0.1:${hostPort}/`,
+      env: { TOLVAN_DEMO_PORT: String(demoPort), TOLVAN_HOST_PORT: String(hostPort) },
       reuseExistingServer: !process.env.CI,
       timeout: 60000,
     },

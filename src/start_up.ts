@@ -30,12 +30,9 @@ export async function initApiConfig(): Promise<void> {
   }
 }
 
-let notificationsPlugin: LocalNotifications | undefined;
-
-/** The one local-notifications service, made at first use. */
+/** The one local-notifications service, which the platform makes once. */
 export function localNotificationsPlugin(): LocalNotifications {
-  notificationsPlugin ??= platform().notifications;
-  return notificationsPlugin;
+  return platform().notifications;
 }
 
 export async function initLocalNotifications(): Promise<void> {

@@ -69,7 +69,7 @@ export function seedState(state: DemoState): void {
     if (typeof url !== 'string' || !url.startsWith('/files/')) continue;
     const colour = colours[c++ % colours.length];
     const svg = url.endsWith('.svg');
-    addSampleFile(state, url, svg ? avatarSvg(initials(String(u.full_name)), colour) : avatarPng(colour), svg ? 'image/svg+xml' : 'image/png', null, null);
+    addSampleFile(state, url, svg ? avatarSvg(initials(String(u.full_name)), colour) : avatarPng(colour), svg ? 'image/svg+xml' : 'image/png', null, null, null);
   }
 
   // Customers, items, languages.

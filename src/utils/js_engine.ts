@@ -1,12 +1,15 @@
 // Sandboxed evaluation of the JavaScript expressions that come with document-type metadata.
 // The script is server data, so it runs in QuickJS: no host functions, a memory limit and a
 // short deadline, in a runtime of its own that is freed after each call.
+
+// The core plus one variant (release, without asyncify) rather than the umbrella package, whose
+// re-exports make the bundler emit all four WebAssembly builds.
+import RELEASE_SYNC from '@jitl/quickjs-wasmfile-release-sync';
 import {
   newQuickJSWASMModuleFromVariant,
-  RELEASE_SYNC,
   shouldInterruptAfterDeadline,
   type QuickJSWASMModule,
-} from 'quickjs-emscripten';
+} from 'quickjs-emscripten-core';
 
 /** Wall-clock budget of one evaluation. */
 export const JS_DEADLINE_MS = 100;
@@ -26,7 +29,6 @@ let loading: Promise<void> | undefined;
 /** Loads the WebAssembly module once; every later call reuses it. */
 export function initJsEngine(): Promise<void> {
   if (engine) return Promise.resolve();
-  // Only the release build without asyncify: the bundle then carries one WebAssembly file.
   loading ??= newQuickJSWASMModuleFromVariant(RELEASE_SYNC).then(
     (module) => {
       engine = module;

@@ -16,9 +16,10 @@ import { browserRelayAdapter } from '../http/relay_adapter';
 export function capacitorPlatform(): Platform {
   const os = Capacitor.getPlatform();
   const web = os === 'web';
+  const files = new CapacitorFiles();
   return {
     name: web ? 'web' : (os as 'ios' | 'android'),
-    files: new CapacitorFiles(),
+    files,
     secureStorage: new CapacitorSecureStorage(),
     preferences: new CapacitorPreferences(),
     connectivity: new CapacitorConnectivity(),
@@ -28,9 +29,11 @@ export function capacitorPlatform(): Platform {
     notifications: new CapacitorNotifications(),
     httpAdapter: web ? browserRelayAdapter() : capacitorHttpAdapter,
     // The web view and its plugins are ready once the document is.
-    ensureInitialized: () =>
-      document.readyState === 'loading'
-        ? new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-        : Promise.resolve(),
+    ensureInitialized: async () => {
+      if (document.readyState === 'loading') {
+        await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+      }
+      await files.prepare();
+    },
   };
 }
