@@ -94,7 +94,7 @@ export interface OrderTerm {
 export function parseOrder(q: QueryFields, text: string | undefined, fallback: OrderTerm[]): OrderTerm[] {
   if (text === undefined || text.trim() === '') return fallback;
   return text.split(',').map((part) => {
-    const m = /^\s*(\S+?)(?:\s+(asc|desc))?\s*$/i.exec(part);
+    const m = /^\s*(.+?)(?:\s+(asc|desc))?\s*$/i.exec(part);
     if (!m) throw new QueryError(`Invalid order clause: ${text}`);
     return { field: parseColumn(q, m[1]), desc: (m[2] ?? 'asc').toLowerCase() === 'desc' };
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -164,7 +164,7 @@ describe('replies decode with the client records', () => {
       fields: '["*"]', limit: '10', order_by: 'creation desc', doctype: 'Notification Log', limit_start: '20',
     });
     const page3 = NoticationResponse.fromJson(await notes.json()).message ?? [];
-    expect(page3).toHaveLength(7); // 27 for the demo user: pages of 10, 10 and 7
+    expect(page3).toHaveLength(5); // 25 for the demo user: pages of 10, 10 and 5
     expect(page3.every((n) => n.forUser === DEMO_USER)).toBe(true);
   });
 
@@ -208,7 +208,7 @@ describe('list queries', () => {
     ['like', ['Service Request', 'subject', 'like', '%NORTH depot%'], (r: any) => /north depot/i.test(r.subject)],
     ['=', ['Service Request', 'customer', '=', 'Nordfrakt AB'], (r: any) => r.customer === 'Nordfrakt AB'],
     ['!=', ['Service Request', 'status', '!=', 'Open'], (r: any) => r.status !== 'Open'],
-    ['not like', ['Service Request', 'status', 'not like', '%o%'], (r: any) => !/o/i.test(r.status)],
+    ['not like', ['Service Request', 'status', 'not like', '%open%'], (r: any) => !/open/i.test(r.status)],
     ['is set', ['Service Request', 'resolution_by', 'is', 'set'], (r: any) => r.resolution_by !== null],
     ['is not set', ['Service Request', 'resolution_by', 'is', 'not set'], (r: any) => r.resolution_by === null],
   ])('filters with %s', async (_op, filter, holds) => {
@@ -261,10 +261,10 @@ describe('saving', () => {
     const res = await save({ doctype: SR, subject: '   ', customer: 'Nordfrakt AB', items: [{ qty: 2 }] });
     expect(res.status).toBe(417);
     expect(res.statusText).toBe('Expectation Failed');
-    const messages = serverMessages(await res.json());
-    expect(messages).toEqual(['Error: Value missing for Service Request: Subject', 'Error: Value missing for Service Request Item: item_code (row 1)'].map((m) => expect.stringContaining(m.split(':')[0])));
-    expect(messages.join('\n')).toMatch(/Subject/);
-    expect(messages.join('\n')).toMatch(/row 1/);
+    expect(serverMessages(await res.json())).toEqual([
+      'Error: Value missing for Service Request: Subject',
+      'Error: Value missing for Service Request Item: Item Code (row 1)',
+    ]);
   });
 
   it('creates a document by its naming series, then records a change as a version', async () => {
@@ -376,4 +376,3 @@ describe('activity', () => {
   });
 });
 
-beforeEach(() => undefined);

@@ -1,5 +1,4 @@
 // The process-wide service locator: lazy singletons keyed by class.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
 type Key<T> = abstract new (...args: any[]) => T;
 
 export class Locator {

@@ -6,7 +6,6 @@ import { DioApi } from './services/api/dio_api';
 import { ConnectivityService } from './services/connectivity_service';
 import { StorageService } from './services/storage_service';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
 /** Rows after the API, kept in alphabetical order of the class names. */
