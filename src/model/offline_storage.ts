@@ -5,6 +5,10 @@ import { locator } from '../locator';
 import { StorageService } from '../services/storage_service';
 import type { Box } from '../services/box';
 import { Config } from './config';
+import { DoctypeResponse } from './doctype_response';
+import { ErrorResponse } from './error_response';
+import { Api } from '../services/api/api';
+import { verifyOnline } from '../utils/online';
 
 export interface OfflineItem {
   timestamp?: Date;
@@ -43,7 +47,16 @@ export class OfflineStorage {
     return isItem(item) ? item : { data: null };
   }
 
-  // getMeta, the offline-aware metadata read, belongs here next to getItem.
+  /** Document-type metadata: the server's when online, else the cached copy (503 when there is none). */
+  static async getMeta(doctype: string): Promise<DoctypeResponse> {
+    if (await verifyOnline()) return locator.get(Api).getDoctype(doctype);
+    const data = OfflineStorage.getItem(`${doctype}Meta`).data;
+    if (data == null) {
+      throw new ErrorResponse({ statusCode: 503, statusMessage: `${doctype} is currently not available for offline use` });
+    }
+    // A copy, so that the records never share objects with the cached item.
+    return DoctypeResponse.fromJson(structuredClone(data));
+  }
 
   /** Whether server replies are copied into the cache; true when never set. */
   static async storeApiResponse(): Promise<boolean> {

@@ -17,6 +17,10 @@ export interface DownloadRequest {
   savedDir: string;
   fileName: string;
   showNotification: boolean;
+  /** Open the file when the user taps the finished download's notification. */
+  openFileFromNotification?: boolean;
+  /** Hold the task back while storage space is low. */
+  requiresStorageNotLow?: boolean;
 }
 
 export interface DownloadManager {
@@ -24,4 +28,6 @@ export interface DownloadManager {
   registerCallback(callback: DownloadCallback): void;
   /** Starts a download and answers its task id. */
   enqueue(request: DownloadRequest): Promise<string>;
+  /** Asks for the storage access downloads need; absent where nothing needs granting. */
+  requestPermission?(): Promise<boolean>;
 }

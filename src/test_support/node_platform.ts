@@ -74,8 +74,13 @@ export class FakeDownloads implements DownloadManager {
 
 export class FakeNotifications implements LocalNotifications {
   settings: NotificationSettings | null = null;
+  /** Every progress notification shown: id, title, percent. */
+  readonly progress: [number, string, number][] = [];
   async initialize(settings: NotificationSettings): Promise<void> {
     this.settings = settings;
+  }
+  async showProgress(id: number, title: string, progress: number): Promise<void> {
+    this.progress.push([id, title, progress]);
   }
 }
 

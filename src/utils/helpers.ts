@@ -1,9 +1,16 @@
-// Routines shared by the screens: document-type metadata, text and date conversions,
-// and the evaluation of dependency expressions.
+// Routines shared by the screens: document-type metadata, text and date conversions, the
+// evaluation of dependency expressions, failures, downloads and the offline cache's user and
+// search items.
 import { isValid, parseISO } from 'date-fns';
 import type { DoctypeDoc } from '../model/doctype_response';
+import { OfflineStorage } from '../model/offline_storage';
+import { locator } from '../locator';
+import { Api, type JsonMap } from '../services/api/api';
 
 export { executeJS, initJsEngine, type JsResult } from './js_engine';
+export { verifyOnline } from './online';
+export { clearLoginInfo, handle403, handleError, noInternetAlert } from './error_handling';
+export { _checkPermission, downloadFile, getDownloadPath } from './downloads';
 
 // ---------------------------------------------------------------------------------------------
 // Document-type metadata
@@ -108,4 +115,37 @@ export function sortBy<T extends Record<string, unknown>>(list: T[]): T[] {
     if (x == null || y == null) return (x == null ? 1 : 0) - (y == null ? 1 : 0);
     return compareValues(y, x);
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Filling the offline cache after sign-in
+
+/** Fills "allUsers" (user id → name, full name, picture) once per server and user. */
+export async function cacheAllUsers(): Promise<void> {
+  if (OfflineStorage.getItem('allUsers').data != null) return;
+  const api = locator.get(Api);
+  const meta = await api.getDoctype('User');
+  const rows = await api.fetchList(
+    'User',
+    ['name', 'full_name', 'user_image'].map((field) => qualifyColumn('User', field)),
+    [['User', 'enabled', '=', 1]],
+    meta.docs[0],
+    `${qualifyColumn('User', 'modified')} desc`,
+  );
+  const users: Record<string, JsonMap> = {};
+  for (const row of rows) users[String(row['name'])] = row;
+  OfflineStorage.putItem('allUsers', users).catch((e: unknown) => console.log(`Could not store allUsers: ${String(e)}`));
+}
+
+/** Fills "awesomeItems": each sidebar entry's label → the labels of the links on its page's cards. */
+export async function initAwesomeItems(): Promise<void> {
+  const api = locator.get(Api);
+  const sidebar = await api.getDeskSideBarItems();
+  const items: Record<string, string[]> = {};
+  for (const entry of sidebar.message) {
+    const page = entry.content == null ? entry.name : JSON.stringify({ name: entry.name, title: entry.name, content: entry.content });
+    const reply = await api.getDesktopPage(page);
+    items[entry.label] = reply.message.cards.items.flatMap((card) => card.links.map((link) => link.label));
+  }
+  OfflineStorage.putItem('awesomeItems', items).catch((e: unknown) => console.log(`Could not store awesomeItems: ${String(e)}`));
 }

@@ -1,9 +1,78 @@
-import type { DownloadCallback, DownloadManager, DownloadRequest } from '../downloads';
+// The app's background download manager. It fetches through the same HTTP transport as the
+// API (so a browser goes through the web host's relay), writes the file into the downloads
+// directory and reports each task's state through the registered callback.
+import axios from 'axios';
+import { platform } from '..';
+import { DownloadTaskStatus, type DownloadCallback, type DownloadManager, type DownloadRequest } from '../downloads';
+import '../http/errors';
 
-/** The app's download manager; it fetches through the HTTP transport and reports status by callback. */
+const FALLBACK_NAME = 'download';
+const TIMEOUT_MS = 60000;
+
+/**
+ * A name that stays inside the downloads directory whatever the address held: the last path
+ * segment, percent-escapes decoded, without separators, control characters or leading dots.
+ */
+export function plainFileName(text: string): string {
+  let name = text;
+  try {
+    name = decodeURIComponent(text);
+  } catch {
+    // a stray "%" stays as it is
+  }
+  name = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  name = name.replace(/[\u0000-\u001f\u007f]/g, '');
+  name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  return name === '' ? FALLBACK_NAME : name;
+}
+
+/** The file name a download of `url` is saved under: the last segment of its path. */
+export function fileNameFromUrl(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    path = url.split(/[?#]/)[0];
+  }
+  return plainFileName(path.slice(path.lastIndexOf('/') + 1));
+}
+
+function protocolOf(url: string): string {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return '';
+  }
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+// The browser keeps the app's files in IndexedDB; the user gets the file as a normal download.
+function handToBrowser(name: string, bytes: Uint8Array): void {
+  const href = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60000);
+}
+
 export class AppDownloadManager implements DownloadManager {
   protected callback?: DownloadCallback;
   protected initialized = false;
+  private nextTask = 1;
+  // Notification ids must fit a 32-bit integer on Android.
+  private nextNotification = 7000;
 
   async initialize(): Promise<void> {
     this.initialized = true;
@@ -13,8 +82,73 @@ export class AppDownloadManager implements DownloadManager {
     this.callback = callback;
   }
 
-  async enqueue(_request: DownloadRequest): Promise<string> {
+  /** Android asks the user for storage access; elsewhere nothing needs granting. */
+  async requestPermission(): Promise<boolean> {
+    if (platform().name !== 'android') return true;
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const status = await Filesystem.requestPermissions();
+    return status.publicStorage === 'granted';
+  }
+
+  /** Accepts the task and answers its id; the file is fetched in the background. */
+  async enqueue(request: DownloadRequest): Promise<string> {
     if (!this.initialized) throw new Error('The download manager is not initialised');
-    throw new Error('Downloads are not available in this version');
+    // Only web addresses: a server-supplied address must not reach local files or other schemes.
+    if (!/^https?:$/.test(protocolOf(request.url))) throw new Error('Only http and https addresses are downloaded');
+    const id = `${Date.now().toString(36)}-${this.nextTask++}`;
+    const notification = request.showNotification ? this.nextNotification++ : null;
+    this.report(id, DownloadTaskStatus.enqueued, 0);
+    void this.run(id, notification, request);
+    return id;
+  }
+
+  private report(id: string, status: DownloadTaskStatus, progress: number): void {
+    try {
+      this.callback?.(id, status, progress);
+    } catch (e) {
+      console.log(`Download callback failed: ${String(e)}`);
+    }
+  }
+
+  private notify(notification: number | null, title: string, progress: number): void {
+    if (notification === null) return;
+    const show = platform().notifications.showProgress;
+    if (!show) return;
+    show.call(platform().notifications, notification, title, progress).catch((e: unknown) => console.log(`Download notification failed: ${String(e)}`));
+  }
+
+  private async run(id: string, notification: number | null, request: DownloadRequest): Promise<void> {
+    const name = request.fileName ? plainFileName(request.fileName) : fileNameFromUrl(request.url);
+    let last = -1;
+    const progress = (percent: number) => {
+      if (percent === last) return;
+      last = percent;
+      this.report(id, DownloadTaskStatus.running, percent);
+      this.notify(notification, name, percent);
+    };
+    try {
+      progress(0);
+      const reply = await axios.request<ArrayBuffer>({
+        url: request.url,
+        method: 'get',
+        headers: request.headers,
+        responseType: 'arraybuffer',
+        adapter: platform().httpAdapter,
+        connectTimeout: TIMEOUT_MS,
+        receiveTimeout: TIMEOUT_MS,
+        onDownloadProgress: (e) => {
+          // 100 is kept for the finished file, once it is written.
+          if (e.total) progress(Math.min(99, Math.floor((e.loaded * 100) / e.total)));
+        },
+      });
+      const bytes = toBytes(reply.data);
+      await platform().files.write('downloads', name, bytes);
+      if (platform().name === 'web' && typeof document !== 'undefined') handToBrowser(name, bytes);
+      this.report(id, DownloadTaskStatus.complete, 100);
+      this.notify(notification, name, 100);
+    } catch (e) {
+      console.log(`Download of ${name} failed: ${(e as Error)?.message ?? String(e)}`);
+      this.report(id, DownloadTaskStatus.failed, Math.max(last, 0));
+    }
   }
 }

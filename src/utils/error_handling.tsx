@@ -1,0 +1,50 @@
+// The shared handling of failures: what a screen that failed to load draws, the refused
+// session, and the "Connection Lost" toast.
+import type { ReactElement } from 'react';
+import { Config } from '../model/config';
+import type { ErrorResponse } from '../model/error_response';
+import { NoInternet } from '../views/no_internet';
+import { Login } from '../views/login/login';
+import { TolvanFlatButton } from '../widgets/tolvan_flat_button';
+import { ButtonType } from './enums';
+import { DioHelper } from './dio_helper';
+import { NavigationHelper, type BuildContext } from './navigation_helper';
+import { TolvanAlert } from './tolvan_alert';
+
+export { verifyOnline } from './online';
+
+/** Forgets the session: the server's cookies go from the jar and the logged-in flag is cleared. */
+export async function clearLoginInfo(): Promise<void> {
+  const jar = await DioHelper.getCookiePath();
+  const uri = Config.uri;
+  if (uri) jar.delete(uri).catch((e: unknown) => console.log(`Could not delete the cookies: ${String(e)}`));
+  Config.set('isLoggedIn', false).catch((e: unknown) => console.log(`Could not clear the login flag: ${String(e)}`));
+}
+
+/** The server refused the session: back to the login screen with every stack cleared. */
+export async function handle403(context: BuildContext | null): Promise<void> {
+  await clearLoginInfo();
+  await NavigationHelper.clearAllAndNavigateTo(context, () => <Login />);
+}
+
+export function noInternetAlert(context: BuildContext | null): void {
+  TolvanAlert.warnAlert(context, 'Connection Lost', 'You are not connected to Internet. Retry after sometime.');
+}
+
+/** What a screen that failed to load draws in place of its content. */
+export function handleError(context: BuildContext | null, error: ErrorResponse, onRetry?: () => void): ReactElement | null {
+  if (error.statusCode === 403) {
+    handle403(context).catch((e: unknown) => console.log(`Could not show the login screen: ${String(e)}`));
+    return null;
+  }
+  if (error.statusCode === 503) return <NoInternet />;
+  return (
+    <div
+      className="tolvan-error-screen"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', width: '100%' }}
+    >
+      <div className="tolvan-error-message">{error.statusMessage}</div>
+      {onRetry && <TolvanFlatButton title="Retry" buttonType={ButtonType.primary} onPressed={onRetry} />}
+    </div>
+  );
+}
