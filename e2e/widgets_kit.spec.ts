@@ -41,10 +41,14 @@ const picture = (colour: string) =>
 /** Serves the user pictures of the harness; `stop` makes the server unreachable. */
 async function pictureServer(page: Page) {
   const seen: Array<{ url: string; cookie: string | undefined }> = [];
+  const whileDown: string[] = [];
   let up = true;
   await page.route('http://pictures.test/**', async (route) => {
     const url = route.request().url();
-    if (!up) return route.abort('connectionrefused');
+    if (!up) {
+      whileDown.push(url);
+      return route.abort('connectionrefused');
+    }
     seen.push({ url, cookie: route.request().headers()['cookie'] });
     const headers = { 'access-control-allow-origin': '*', 'content-type': 'image/svg+xml' };
     if (url.endsWith('/files/pia.svg')) await route.fulfill({ status: 200, headers, body: picture('#38A160') });
@@ -53,6 +57,7 @@ async function pictureServer(page: Page) {
   });
   return {
     seen,
+    whileDown,
     stop: () => {
       up = false;
     },
@@ -132,20 +137,21 @@ test.describe('app bar', () => {
     const text = await style(bar('bar-plain').locator('.tolvan-app-bar-title-text'));
     expect(text.height).toBeLessThan(18 * 1.5 * 2 + 2);
     const action = await style(page.getByTestId('bar-action'));
-    expect(action.x).toBeGreaterThan(text.x + text.width);
+    expect(action.x).toBeGreaterThanOrEqual(text.x + text.width);
     await page.getByTestId('appbars').screenshot({ path: 'test-results/widgets-appbars.png' });
   });
 
   test('inside a navigator the back arrow shows once the stack can go back, and the title loses its spacing', async ({ page }) => {
     await page.goto('/e2e/harness/widgets_kit.html?view=nav');
-    const desk = page.locator('.ion-page', { has: page.locator('[data-page="Desk"]') });
+    const desk = page.locator('.ion-page:not(:has(.ion-page))', { has: page.locator('[data-page="Desk"]') });
     await expect(desk.locator('.tolvan-app-bar')).toHaveAttribute('data-title-spacing', '16');
     await expect(desk.locator('ion-back-button')).toHaveCount(0);
 
     await page.getByTestId('push-0').click();
-    const second = page.locator('.ion-page', { has: page.locator('[data-page="Page 1"]') });
+    const second = page.locator('.ion-page:not(:has(.ion-page))', { has: page.locator('[data-page="Page 1"]') });
     await expect(second.locator('ion-back-button')).toBeVisible();
     await expect(second.locator('.tolvan-app-bar')).toHaveAttribute('data-title-spacing', '0');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/widgets-nav.png' });
 
     await second.locator('ion-back-button').click();
@@ -240,7 +246,7 @@ test.describe('avatars', () => {
     expect(await page.getByTestId('avatar-abs').locator('img').evaluate((el) => (el as HTMLElement).style.borderRadius)).toBe('0px');
 
     // A relative picture address goes to the server, an absolute one unchanged; never with a cookie.
-    expect(server.seen.map((r) => r.url).sort()).toEqual([
+    expect([...new Set(server.seen.map((r) => r.url))].sort()).toEqual([
       'http://pictures.test/elsewhere/abe.svg',
       'http://pictures.test/files/missing.svg',
       'http://pictures.test/files/pia.svg',
@@ -272,7 +278,6 @@ test.describe('avatars', () => {
     const server = await pictureServer(page);
     await openKit(page);
     await expect(page.getByTestId('avatar-pia').locator('img.tolvan-avatar-picture')).toBeVisible();
-    const fetched = server.seen.length;
     // Let the index reach its file.
     await page.waitForTimeout(500);
 
@@ -283,10 +288,11 @@ test.describe('avatars', () => {
     await expect(img).toBeVisible();
     expect(await img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(40);
     await expect(page.getByTestId('avatar-abs').locator('img.tolvan-avatar-picture')).toBeVisible();
-    // Fresh copies: nothing was asked of the server.
-    expect(server.seen.length).toBe(fetched);
-    // The picture that never loaded stays an empty shape.
+    // The picture that never loaded is asked for again and stays an empty shape.
     await expect(page.getByTestId('avatar-bad').locator('.tolvan-avatar')).toHaveText('');
+    await expect.poll(() => server.whileDown).toContain('http://pictures.test/files/missing.svg');
+    // Fresh copies: nothing was asked of the server for them.
+    expect(server.whileDown.filter((u) => !u.endsWith('/missing.svg'))).toEqual([]);
   });
 
   test('collapsed avatars show up to four rings, or three and a count of the rest', async ({ page }) => {

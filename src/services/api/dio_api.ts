@@ -108,7 +108,7 @@ function refusedReply(reply: HttpReply): ErrorResponse {
 }
 
 /** Turns a list reply's "keys" and "values" into row objects, with the document status as a text. */
-function listRows(message: unknown, meta: DoctypeDoc): JsonMap[] {
+export function listRows(message: unknown, meta: DoctypeDoc): JsonMap[] {
   if (!isJsonObject(message)) throw new RecordDecodeError('list reply', 'message', 'an object with "keys" and "values"', message);
   const keys = message.keys;
   const values = message.values;
