@@ -1,25 +1,9 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-
-const hostUrl = `http://127.0.0.1:${process.env.E2E_HOST_PORT ?? 8111}`;
-const demoUrl = `http://127.0.0.1:${process.env.E2E_DEMO_PORT ?? 8011}`;
+import { test, expect } from '@playwright/test';
+import { demoUrl, openRelayHarness } from './support/relay';
 const password = process.env.TOLVAN_DEMO_PASSWORD || 'demo';
 
-/** Opens the harness with the web host's relay behind it, as if the host had served the page. */
-async function openHarness(page: Page, request: APIRequestContext): Promise<void> {
-  const index = await (await request.get(hostUrl + '/')).text();
-  const token = /name="tolvan-relay-token" content="([0-9a-f]+)"/.exec(index)?.[1];
-  expect(token).toBeTruthy();
-  await page.route('**/_relay', async (route) => {
-    const headers: Record<string, string> = { ...route.request().headers(), origin: hostUrl };
-    delete headers.host;
-    await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_relay', headers }) });
-  });
-  await page.goto(`/e2e/harness/api_relay.html?token=${token}`);
-  await expect(page.locator('#status')).toHaveText('ready');
-}
-
 test('sign-in through the relay fills the jar, and later reads carry the session', async ({ page, request }) => {
-  await openHarness(page, request);
+  await openRelayHarness(page, request, '/e2e/harness/api_relay.html');
   const refused = await page.evaluate((s) => (window as any).signIn(s, 'demo@example.com', 'wrong'), demoUrl);
   expect(refused.login).toMatchObject({ ok: false, status: 401 });
   const before = await page.evaluate(() => (window as any).readMeta('Service Request'));
@@ -36,7 +20,7 @@ test('sign-in through the relay fills the jar, and later reads carry the session
 });
 
 test('a refused connection through the relay is a socket error', async ({ page, request }) => {
-  await openHarness(page, request);
+  await openRelayHarness(page, request, '/e2e/harness/api_relay.html');
   const signed = await page.evaluate(() => (window as any).signIn('http://127.0.0.1:9', 'demo@example.com', 'x'));
   expect(signed.login.ok).toBe(false);
   expect(signed.login.status).toBe(503);

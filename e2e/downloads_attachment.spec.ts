@@ -1,31 +1,12 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { demoUrl, openRelayHarness } from './support/relay';
 import { readFile } from 'node:fs/promises';
 
-const hostUrl = `http://127.0.0.1:${process.env.E2E_HOST_PORT ?? 8111}`;
-const demoUrl = `http://127.0.0.1:${process.env.E2E_DEMO_PORT ?? 8011}`;
 const attachment = '/private/files/depot_layout.pdf';
 const COMPLETE = 3;
 const FAILED = 4;
 
 type Harness = { events: [string, number, number][]; startDownload(server: string, cookie: string, file: string): Promise<void> };
-
-/**
- * Opens the harness with the web host's relay behind it. The page lives on the dev server, so
- * its relay calls are passed on to the host as if the host had served it.
- */
-async function openHarness(page: Page, request: APIRequestContext): Promise<void> {
-  // The host hands its relay token only to the page it serves.
-  const index = await (await request.get(hostUrl + '/')).text();
-  const token = /name="tolvan-relay-token" content="([0-9a-f]+)"/.exec(index)?.[1];
-  expect(token).toBeTruthy();
-  await page.route('**/_relay', async (route) => {
-    const headers: Record<string, string> = { ...route.request().headers(), origin: hostUrl };
-    delete headers.host;
-    await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_relay', headers }) });
-  });
-  await page.goto(`/e2e/harness/downloads_harness.html?token=${token}`);
-  await expect(page.locator('#status')).toHaveText('ready');
-}
 
 const start = (page: Page, cookie: string) =>
   page.evaluate(([server, c, file]) => (window as unknown as Harness).startDownload(server, c, file), [demoUrl, cookie, attachment] as const);
@@ -45,7 +26,7 @@ test('an attachment downloaded in the browser arrives with its plain name and it
   const expected = await (await request.get(demoUrl + attachment, { headers: { cookie } })).body();
   expect(expected.subarray(0, 5).toString()).toBe('%PDF-');
 
-  await openHarness(page, request);
+  await openRelayHarness(page, request, '/e2e/harness/downloads_harness.html');
   const arrived = page.waitForEvent('download');
   await start(page, cookie);
   const download = await arrived;
@@ -55,7 +36,7 @@ test('an attachment downloaded in the browser arrives with its plain name and it
 });
 
 test('without the session the download fails and nothing is handed to the browser', async ({ page, request }) => {
-  await openHarness(page, request);
+  await openRelayHarness(page, request, '/e2e/harness/downloads_harness.html');
   let downloads = 0;
   page.on('download', () => downloads++);
   await start(page, '');

@@ -1,10 +1,6 @@
 // Runs API operations as the app does in a browser: through the web host's relay, with the
 // cookie jar in the browser's own storage.
-import { installPlatform } from '../../src/platform';
-import { capacitorPlatform } from '../../src/platform/capacitor';
-import { makeRelayAdapter } from '../../src/platform/http/relay_adapter';
-import { setupLocator } from '../../src/locator_setup';
-import { initDb } from '../../src/start_up';
+import { startRelayPlatform } from './relay_platform';
 import { locator } from '../../src/locator';
 import { Api } from '../../src/services/api/api';
 import { LoginRequest } from '../../src/model/login_request';
@@ -25,12 +21,7 @@ async function attempt(run: () => Promise<unknown>): Promise<Outcome> {
 const w = window as unknown as Record<string, unknown>;
 
 async function prepare() {
-  const query = new URLSearchParams(location.search);
-  const p = { ...capacitorPlatform(), httpAdapter: makeRelayAdapter({ relayOrigin: location.origin, token: query.get('token') ?? '' }) };
-  installPlatform(p);
-  await p.ensureInitialized();
-  setupLocator();
-  await initDb();
+  await startRelayPlatform();
   const api = () => locator.get(Api);
   w.signIn = async (server: string, usr: string, pwd: string) => {
     await setBaseUrl(server);
