@@ -104,7 +104,8 @@ export function makeEmail(state: DemoState, user: string, args: Args): Doc {
   const name = required(args, 'name');
   requireDoc(state, doctype, name);
   const attachmentNames = jsonList(arg(args, 'attachments'), 'attachments').map(String);
-  const files = [...state.files.values()].map((f) => f.record);
+  // Link attachments of the document have a record but no stored bytes, so they are looked up there too.
+  const files = [...state.files.values()].map((f) => f.record).concat(state.sideOf(doctype, name).attachments);
   const attached = attachmentNames.map((n) => {
     const f = files.find((r) => r.name === n);
     if (!f) throw invalid(`Attachment ${n} not found`);

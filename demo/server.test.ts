@@ -335,6 +335,15 @@ describe('activity', () => {
     const mail = (await docinfo()).communications.at(-1);
     expect(mail).toMatchObject({ subject: 'Visit', sender: DEMO_USER, sender_full_name: 'Demo User' });
     expect(JSON.parse(mail.attachments)[0].file_url).toBe('/files/alarm_log.png');
+
+    // Any attachment of the document can go with it, a link to an outside address included.
+    const linked = await post('tolvan.core.doctype.communication.email.make', {
+      recipients: 'ops@nordfrakt.example', subject: 'Manual', content: '<p>See link</p>', doctype: SR, name: 'SR-00017',
+      send_email: '1', attachments: JSON.stringify(['2a8c6e4b1d']), read_receipt: '', send_me_a_copy: '',
+    });
+    expect(linked.status).toBe(200);
+    const sent = (await docinfo('SR-00017')).communications.at(-1);
+    expect(JSON.parse(sent.attachments)[0].file_url).toBe('https://manuals.example.com/cooling/cu-400.html');
   });
 
   it('keeps tags, likes, assignments, shares and reviews for a later read', async () => {

@@ -53,6 +53,8 @@ async function pictureServer(page: Page) {
     const headers = { 'access-control-allow-origin': '*', 'content-type': 'image/svg+xml' };
     if (url.endsWith('/files/pia.svg')) await route.fulfill({ status: 200, headers, body: picture('#38A160') });
     else if (url.endsWith('/elsewhere/abe.svg')) await route.fulfill({ status: 200, headers, body: picture('#2D95F0') });
+    // Answered, but not with a picture.
+    else if (url.endsWith('/files/odd.svg')) await route.fulfill({ status: 200, headers, body: 'not a picture' });
     else await route.fulfill({ status: 404, headers, body: 'missing' });
   });
   return {
@@ -64,8 +66,8 @@ async function pictureServer(page: Page) {
   };
 }
 
-async function openKit(page: Page) {
-  await page.goto('/e2e/harness/widgets_kit.html');
+async function openKit(page: Page, query = '') {
+  await page.goto(`/e2e/harness/widgets_kit.html${query}`);
   await expect(page.getByTestId('likes')).toBeVisible();
 }
 
@@ -222,13 +224,16 @@ test.describe('bottom sheet', () => {
 test.describe('avatars', () => {
   test('letters and initials on a palette colour, pictures fetched without cookie, an empty shape for a failed picture', async ({ page }) => {
     const server = await pictureServer(page);
-    await openKit(page);
+    await openKit(page, '?odd=1');
     const avatar = (id: string) => page.getByTestId(id).locator('.tolvan-avatar');
     await expect(avatar('avatar-unknown')).toHaveText('Z');
     await expect(avatar('avatar-ada')).toHaveText('AB');
     await expect(page.getByTestId('avatar-pia').locator('img.tolvan-avatar-picture')).toBeVisible();
     await expect(page.getByTestId('avatar-abs').locator('img.tolvan-avatar-picture')).toBeVisible();
     await expect(avatar('avatar-bad')).toHaveText('');
+    // A reply that cannot be drawn gives the same empty shape, not a broken picture.
+    await expect(page.getByTestId('avatar-odd').locator('div.tolvan-avatar')).toHaveText('');
+    await expect(page.getByTestId('avatar-odd').locator('img')).toHaveCount(0);
     await expect(page.getByTestId('avatar-none').locator('.tolvan-avatar')).toHaveCount(0);
 
     const shapes: Array<[string, number, string]> = [
@@ -249,6 +254,7 @@ test.describe('avatars', () => {
     expect([...new Set(server.seen.map((r) => r.url))].sort()).toEqual([
       'http://pictures.test/elsewhere/abe.svg',
       'http://pictures.test/files/missing.svg',
+      'http://pictures.test/files/odd.svg',
       'http://pictures.test/files/pia.svg',
     ]);
     expect(server.seen.every((r) => r.cookie === undefined)).toBe(true);
@@ -278,8 +284,9 @@ test.describe('avatars', () => {
     const server = await pictureServer(page);
     await openKit(page);
     await expect(page.getByTestId('avatar-pia').locator('img.tolvan-avatar-picture')).toBeVisible();
+    await expect(page.getByTestId('avatar-abs').locator('img.tolvan-avatar-picture')).toBeVisible();
     // Let the index reach its file.
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as unknown as { kit: { flushPictures(): Promise<void> } }).kit.flushPictures());
 
     server.stop();
     await page.reload();

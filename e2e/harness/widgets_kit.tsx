@@ -22,6 +22,7 @@ import { buildAppBar } from '../../src/widgets/app_bar';
 import { UserAvatar, CollapsedAvatars } from '../../src/widgets/user_avatar';
 import { LikeDoc } from '../../src/widgets/like_doc';
 import { NoInternet } from '../../src/views/no_internet';
+import { imageCache } from '../../src/services/image_cache';
 
 // A stand-in for the server's like operation: each call waits until the test answers it.
 type LikeAnswer = 'ok' | 'reject' | 'status';
@@ -44,6 +45,8 @@ const kit = {
   likeCalls,
   answerLike: (answer: LikeAnswer) => waiting.shift()?.(answer),
   pendingLikes: () => waiting.length,
+  /** Resolves once the picture index has reached its file. */
+  flushPictures: () => imageCache().flush(),
 };
 (window as unknown as { kit: typeof kit }).kit = kit;
 
@@ -55,6 +58,7 @@ const users = {
   'pia@example.com': { name: 'pia@example.com', full_name: 'Pia Cole', user_image: '/files/pia.svg' },
   'abs@example.com': { name: 'abs@example.com', full_name: 'Abe Solo', user_image: `${PICTURES}/elsewhere/abe.svg` },
   'bad@example.com': { name: 'bad@example.com', full_name: 'Bad Link', user_image: '/files/missing.svg' },
+  'odd@example.com': { name: 'odd@example.com', full_name: 'Odd Reply', user_image: '/files/odd.svg' },
 };
 
 function Section({ id, title, children, style }: { id: string; title: string; children: ReactNode; style?: CSSProperties }) {
@@ -132,6 +136,8 @@ function Kit() {
         <span data-testid="avatar-pia"><UserAvatar userId="pia@example.com" /></span>
         <span data-testid="avatar-abs"><UserAvatar userId="abs@example.com" size={40} shape={ImageShape.roundedRectangle} /></span>
         <span data-testid="avatar-bad"><UserAvatar userId="bad@example.com" /></span>
+        {/* Only on request, so that the other pages keep their set of pictures. */}
+        {new URLSearchParams(location.search).has('odd') && <span data-testid="avatar-odd"><UserAvatar userId="odd@example.com" /></span>}
         <span data-testid="avatar-none"><UserAvatar userId="" /></span>
       </Section>
       <Section id="collapsed" title="collapsed avatars" style={{ flexDirection: 'column', alignItems: 'flex-start' }}>

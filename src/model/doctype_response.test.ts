@@ -16,7 +16,7 @@ function metaWithFieldSet(name: string) {
 }
 
 describe('DoctypeResponse', () => {
-  it.each(['service_request', 'service_request_item', 'work_order', 'customer', 'user'])('%s metadata decodes and writes back unchanged', (name) => {
+  it.each(['service_request', 'service_request_item', 'service_request_technician', 'work_order', 'customer', 'user'])('%s metadata decodes and writes back unchanged', (name) => {
     const body = metaWithFieldSet(name);
     const decoded = DoctypeResponse.fromJson(body);
     const written = decoded.toJson();

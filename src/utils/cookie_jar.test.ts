@@ -136,3 +136,17 @@ describe('matching', () => {
     expect(existsSync(path.join(jarDir(), '.index'))).toBe(false);
   });
 });
+
+describe('one jar object used by requests in parallel', () => {
+  it('reads a host file once for all of them and loses nothing when a save comes in meanwhile', async () => {
+    await newJar().saveFromResponse(server, ['sid=1; Path=/']);
+    const jar = newJar();
+    const [a, b] = await Promise.all([jar.loadForRequest(server), jar.loadForRequest(server)]);
+    expect([cookieHeader(a), cookieHeader(b)]).toEqual(['sid=1', 'sid=1']);
+
+    const other = newJar();
+    await Promise.all([other.loadForRequest(server), other.saveFromResponse(server, ['x=2; Path=/'])]);
+    expect(Object.keys(readJson('erp.example.com')['/'])).toEqual(['sid', 'x']);
+    expect(cookieHeader(await other.loadForRequest(server))).toBe('sid=1; x=2');
+  });
+});

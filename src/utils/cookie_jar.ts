@@ -164,7 +164,8 @@ export class PersistCookieJar {
   private domainCookies = new Map<string, PathMap>();
   private hostCookies = new Map<string, PathMap>();
   private knownHosts: string[] = [];
-  private readonly readHosts = new Set<string>();
+  /** Host files being read; requests in parallel share one read so none goes out without its cookies. */
+  private readonly hostReads = new Map<string, Promise<PathMap>>();
 
   constructor(options: { files?: Files; dir?: Directory; folder?: string } = {}) {
     this.files = options.files ?? platform().files;
@@ -226,19 +227,28 @@ export class PersistCookieJar {
   }
 
   private async hostMap(host: string): Promise<PathMap> {
-    let map = this.hostCookies.get(host);
-    if (!map && this.knownHosts.includes(host) && !this.readHosts.has(host) && usableHost(host)) {
-      this.readHosts.add(host);
-      const value = await this.readJson(host);
-      if (value !== undefined) {
-        const parsed = parsePathMap(value);
-        if (parsed) map = parsed;
-        else await this.corrupt(host);
-      }
+    const held = this.hostCookies.get(host);
+    if (held) return held;
+    let reading = this.hostReads.get(host);
+    if (!reading) {
+      // A failed read is not remembered, so that the next request tries the file again.
+      reading = this.readHostFile(host).finally(() => this.hostReads.delete(host));
+      this.hostReads.set(host, reading);
     }
-    if (!map) map = new Map();
-    this.hostCookies.set(host, map);
+    const read = await reading;
+    let map = this.hostCookies.get(host);
+    if (!map) this.hostCookies.set(host, (map = read));
     return map;
+  }
+
+  private async readHostFile(host: string): Promise<PathMap> {
+    if (!this.knownHosts.includes(host) || !usableHost(host)) return new Map();
+    const value = await this.readJson(host);
+    if (value === undefined) return new Map();
+    const parsed = parsePathMap(value);
+    if (parsed) return parsed;
+    await this.corrupt(host);
+    return new Map();
   }
 
   /** The cookies to send to `url`: host cookies (longest path first, one per name), then matching domain cookies. */
@@ -308,7 +318,6 @@ export class PersistCookieJar {
     }
     dropExpired(map);
     await this.writeJson(host, pathMapJson(map, true));
-    this.readHosts.add(host);
     if (domainTouched) {
       for (const paths of this.domainCookies.values()) dropExpired(paths);
       const out: Record<string, unknown> = {};
@@ -322,7 +331,6 @@ export class PersistCookieJar {
     await this.start();
     const host = url.hostname.toLowerCase();
     this.hostCookies.delete(host);
-    this.readHosts.delete(host);
     const at = this.knownHosts.indexOf(host);
     if (at >= 0) {
       this.knownHosts.splice(at, 1);

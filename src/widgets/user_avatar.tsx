@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { TolvanPalette } from '../config/palette';
 import { OfflineStorage } from '../model/offline_storage';
 import { ImageShape } from '../utils/enums';
@@ -73,8 +73,12 @@ function TextShape({ text, shape, size }: { text: string; shape: ImageShape; siz
 }
 
 function PictureShape({ src, shape, size }: { src: string; shape: ImageShape; size: number }) {
+  // A reply that is not a picture fails like a picture that could not be fetched.
+  const [broken, setBroken] = useState<string | null>(null);
+  if (broken === src) return <TextShape text="" shape={shape} size={size} />;
   return (
     <img
+      onError={() => setBroken(src)}
       className="tolvan-avatar tolvan-avatar-picture"
       data-shape={shape}
       src={src}

@@ -122,20 +122,22 @@ export class CapacitorFiles implements Files {
   async lock(dir: Directory, p: string): Promise<FileLock> {
     const { directory, path } = this.opts(dir, p);
     const name = `tolvan:${directory}/${path}`;
-    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.locks) return webLock(name);
-    if (heldHere.has(name)) throw new Error(`${p} is locked`);
-    heldHere.add(name);
+    let held: FileLock;
+    if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.locks) {
+      held = await webLock(name);
+    } else {
+      if (heldHere.has(name)) throw new Error(`${p} is locked`);
+      heldHere.add(name);
+      held = { release: async () => void heldHere.delete(name) };
+    }
     try {
+      // The lock file itself: empty, and there while the lock is held.
       await this.write(dir, p, new Uint8Array(0));
     } catch (e) {
-      heldHere.delete(name);
+      await held.release();
       throw e;
     }
-    return {
-      release: async () => {
-        heldHere.delete(name);
-      },
-    };
+    return held;
   }
 
   uri(dir: Directory, p: string): string {

@@ -50,7 +50,9 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config: InternalAxiosRe
     headers,
     connectTimeout: config.connectTimeout || undefined,
     readTimeout: config.receiveTimeout || undefined,
-    disableRedirects: false,
+    // Like the other transports: a redirect is the caller's to see, so the session cookie set
+    // here never follows it to another host.
+    disableRedirects: true,
     responseType: config.responseType === 'arraybuffer' || config.responseType === 'blob' ? 'arraybuffer' : 'text',
   };
   const data = config.data;

@@ -190,7 +190,7 @@ describe('writes', () => {
   });
 
   it('addAssignees of an unknown user reports the status and reason', async () => {
-    await expect(api.addAssignees(SR, 'SR-00017', ['nobody@example.com'])).rejects.toMatchObject({ statusCode: expect.any(Number) });
+    await expect(api.addAssignees(SR, 'SR-00017', ['nobody@example.com'])).rejects.toMatchObject({ statusCode: 417, statusMessage: 'Expectation Failed' });
   });
 
   it('a review reaches the server with its reason unchanged; too many points give the server message', async () => {

@@ -14,6 +14,15 @@ const OTHER_KEY = new Uint8Array(32).fill(9);
 /** NodeFiles whose next append fails after writing part of the frame. */
 class FlakyFiles extends NodeFiles {
   failNextAppend = false;
+  /** A move onto an existing file that removes the target and then fails, as some platforms can. */
+  failRenameAfterDelete = false;
+  override async rename(dir: Directory, from: string, to: string): Promise<void> {
+    if (this.failRenameAfterDelete) {
+      await this.delete(dir, to);
+      throw new Error('rename failed');
+    }
+    return super.rename(dir, from, to);
+  }
   override async append(dir: Directory, p: string, data: Uint8Array): Promise<void> {
     if (this.failNextAppend) {
       this.failNextAppend = false;
@@ -227,6 +236,21 @@ describe('compaction', () => {
     expect(await size('test.tbx')).toBeGreaterThan(10 * frame);
     await again.put('k1', 1);
     expect(await size('test.tbx')).toBe(10 * frame);
+  });
+
+  it('keeps every value when the move of the compacted file fails after removing the old one', async () => {
+    const { box, frame } = await tenKeys();
+    files.failRenameAfterDelete = true;
+    for (let i = 0; i < 61; i++) await box.put('k0', i);
+    expect(await size('test.tbx')).toBe(10 * frame);
+    await box.put('k1', 'after');
+    files.failRenameAfterDelete = false;
+
+    const again = await reopen();
+    expect(again.get('k0')).toBe(60);
+    expect(again.get('k1')).toBe('after');
+    expect(again.get('k9')).toBe(9);
+    expect(again.length).toBe(10);
   });
 
   it('keeps the frames unchanged and in file order', async () => {

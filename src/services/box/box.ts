@@ -219,9 +219,15 @@ export class Box {
       await files.write(dir, compactPath, out);
       await files.rename(dir, compactPath, this.path);
     } catch (e) {
-      // With the box file still there, the next open discards the leftover.
+      if (await files.exists(dir, this.path).catch(() => true)) {
+        // With the box file still there, the next open discards the leftover.
+        await files.delete(dir, compactPath).catch(() => undefined);
+        throw e;
+      }
+      // A move that takes the old file away before it fails leaves the compacted copy as the
+      // only one: put it in place ourselves. Should that fail too, the next open restores it.
+      await files.write(dir, this.path, out);
       await files.delete(dir, compactPath).catch(() => undefined);
-      throw e;
     }
     this.extents = next;
     this.end = total;
