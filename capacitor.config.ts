@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Tolvan',
   webDir: 'dist',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The app calls native HTTP itself and keeps its own cookie jar: leave fetch and cookies unpatched.
+    CapacitorHttp: { enabled: false },
+    CapacitorCookies: { enabled: false },
     LocalNotifications: { smallIcon: 'app_icon' },
   },
 };

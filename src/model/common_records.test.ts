@@ -7,20 +7,9 @@ import { GetVersionsResponse } from './get_versions_response';
 import { LoginRequest } from './login_request';
 import { LoginResponse } from './login_response';
 import { NoticationResponse } from './notification_response';
-import { RecordDecodeError } from './record';
 import { Defaults, SystemSettingsResponse } from './system_settings_response';
 import { UploadedFileResponse } from './uploaded_file_response';
-import { fixture, fixtureText, sameJson } from './test_fixtures';
-
-function decodeError(run: () => unknown): RecordDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof RecordDecodeError) return e;
-    throw e;
-  }
-  throw new Error('decoded without error');
-}
+import { decodeError, fixture, fixtureText, sameJson } from './test_fixtures';
 
 describe('ErrorResponse', () => {
   it('reads as its message wherever it is shown, and can be thrown', () => {

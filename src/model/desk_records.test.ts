@@ -2,17 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeskSidebarItemsResponse } from './desk_sidebar_items_response';
 import { DesktopPageCards, DesktopPageResponse } from './desktop_page_response';
 import { RecordDecodeError } from './record';
-import { fixture, sameJson } from './test_fixtures';
-
-function decodeError(run: () => unknown): RecordDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof RecordDecodeError) return e;
-    throw e;
-  }
-  throw new Error('decoded without error');
-}
+import { decodeError, fixture, sameJson } from './test_fixtures';
 
 describe('DeskSidebarItemsResponse', () => {
   it('decodes the list form; an entry without a category has none', () => {

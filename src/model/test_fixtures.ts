@@ -1,5 +1,6 @@
 // Reads the stand-in server's sample replies for the record tests.
 import { readFileSync } from 'node:fs';
+import { RecordDecodeError } from './record';
 
 const dataDir = new URL('../../demo/data/', import.meta.url);
 
@@ -15,4 +16,15 @@ export function fixtureText(path: string): string {
 /** Same values and same key order. */
 export function sameJson(a: unknown): string {
   return JSON.stringify(a, null, 1);
+}
+
+/** The decoding failure that `run` raises; fails when it decodes. */
+export function decodeError(run: () => unknown): RecordDecodeError {
+  try {
+    run();
+  } catch (e) {
+    if (e instanceof RecordDecodeError) return e;
+    throw e;
+  }
+  throw new Error('decoded without error');
 }
