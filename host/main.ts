@@ -7,6 +7,7 @@ const host = await startHost({
   port: settings.hostPort,
   bind: settings.hostBind,
   distDir: path.resolve(process.cwd(), 'dist'),
+  onlineTestHost: process.env.TOLVAN_ONLINE_TEST_HOST,
 });
 console.log(`Tolvan web host at ${host.url}`);
 const stop = () => {

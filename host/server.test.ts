@@ -43,8 +43,10 @@ async function failure(p: Promise<unknown>): Promise<ClientFailure> {
   throw new Error('expected a failure');
 }
 
+let dist: string;
+
 beforeAll(async () => {
-  const dist = mkdtempSync(path.join(tmpdir(), 'tolvan-dist-'));
+  dist = mkdtempSync(path.join(tmpdir(), 'tolvan-dist-'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Tolvan</title></head><body></body></html>');
   writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
   host = await startHost({ port: 0, distDir: dist });
@@ -98,6 +100,16 @@ describe('web host', () => {
     const html = await (await fetch(host.url + '/')).text();
     expect(html).toContain(`<meta name="tolvan-relay-token" content="${host.token}"></head>`);
     expect(await (await fetch(host.url + '/app.js')).text()).toBe('console.log(1)');
+  });
+
+  it('hands the page the online test host of its start, escaped', async () => {
+    const other = await startHost({ port: 0, distDir: dist, onlineTestHost: 'local"host<' });
+    try {
+      const html = await (await fetch(other.url + '/')).text();
+      expect(html).toContain('<meta name="tolvan-online-test-host" content="local&quot;host&lt;">');
+    } finally {
+      await other.close();
+    }
   });
 });
 

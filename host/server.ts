@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { H, LOOKUP_PATH, RELAY_PATH, TOKEN_META, decodeHeaderJson, encodeHeaderJson, type RelayErrorKind } from '../src/platform/http/relay_protocol';
+import { H, LOOKUP_PATH, ONLINE_TEST_HOST_META, RELAY_PATH, TOKEN_META, decodeHeaderJson, encodeHeaderJson, type RelayErrorKind } from '../src/platform/http/relay_protocol';
 import { RelayFailure, exchange } from './relay';
 
 export interface HostOptions {
@@ -20,6 +20,8 @@ export interface HostOptions {
   origins?: string[];
   /** Largest request body the relay accepts, in bytes. */
   bodyLimit?: number;
+  /** Host the page's online test looks up, handed to the page at start time. */
+  onlineTestHost?: string;
 }
 
 export interface RunningHost {
@@ -41,8 +43,13 @@ function timeoutHeader(value: unknown): number {
   return Math.min(Math.floor(n), MAX_TIMEOUT_MS);
 }
 
-function injectToken(html: string, token: string): string {
-  const tag = `<meta name="${TOKEN_META}" content="${token}">`;
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function injectToken(html: string, token: string, onlineTestHost?: string): string {
+  let tag = `<meta name="${TOKEN_META}" content="${token}">`;
+  if (onlineTestHost) tag += `<meta name="${ONLINE_TEST_HOST_META}" content="${escapeAttribute(onlineTestHost)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
 }
 
@@ -78,7 +85,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     } catch {
       return reply.code(404).type('text/plain').send('The app is not built (no index.html).');
     }
-    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(injectToken(html, token));
+    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(injectToken(html, token, options.onlineTestHost));
   };
 
   await app.register(fastifyStatic, { root: distDir, index: false });

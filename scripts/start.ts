@@ -23,7 +23,9 @@ if (!skipBuild && (built === 0 || newestMtime('src') > built || statSync('index.
 }
 
 const demo = await startDemoServer({ port: settings.demoPort });
-const host = await startHost({ port: settings.hostPort, distDir: path.resolve('dist') });
+// With the stand-in server on this machine, the online test looks up a host that resolves here.
+const onlineTestHost = process.env.TOLVAN_ONLINE_TEST_HOST ?? 'localhost';
+const host = await startHost({ port: settings.hostPort, bind: settings.hostBind, distDir: path.resolve('dist'), onlineTestHost });
 console.log(`Stand-in tolvan server: ${demo.url}`);
 console.log(`Open the app:           ${host.url}`);
 console.log(`Sign in at ${demo.url} as demo@example.com (password: $TOLVAN_DEMO_PASSWORD, default "demo").`);

@@ -1,3 +1,5 @@
+import { ONLINE_TEST_HOST_META } from './platform/http/relay_protocol';
+
 // Settings the app leaves to its build or start environment, with their defaults.
 // In the browser build they come from VITE_* variables; in Node from process.env.
 function env(name: string): string | undefined {
@@ -8,10 +10,16 @@ function env(name: string): string | undefined {
   return undefined;
 }
 
+/** A setting that the web host handed to the page it served. */
+function fromPage(name: string): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') || undefined;
+}
+
 export const settings = {
-  /** Host looked up by the online test. */
+  /** Host looked up by the online test: the web host's start-time setting, else the build's. */
   get onlineTestHost(): string {
-    return env('ONLINE_TEST_HOST') ?? 'example.com';
+    return fromPage(ONLINE_TEST_HOST_META) ?? env('ONLINE_TEST_HOST') ?? 'example.com';
   },
   /** Help links shown on the profile screen. */
   get helpUrl(): string {

@@ -4,6 +4,8 @@
 export const RELAY_PATH = '/_relay';
 export const LOOKUP_PATH = '/_lookup';
 export const TOKEN_META = 'tolvan-relay-token';
+/** Meta tag through which the web host hands the page the online test's host. */
+export const ONLINE_TEST_HOST_META = 'tolvan-online-test-host';
 
 export const H = {
   token: 'x-tolvan-token',
