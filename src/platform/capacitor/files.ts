@@ -54,6 +54,8 @@ const heldHere = new Set<string>();
 
 export class CapacitorFiles implements Files {
   private readonly bases = new Map<Directory, string>();
+  /** Folders made (or being made) by this object, so that writes at the same time share one. */
+  private readonly folders = new Map<string, Promise<void>>();
 
   /** Resolves the directories' locations so that `uri` can answer synchronously. */
   async prepare(): Promise<void> {
@@ -80,7 +82,30 @@ export class CapacitorFiles implements Files {
   }
 
   async write(dir: Directory, p: string, data: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.opts(dir, p), data: bytesToBase64(data), recursive: true });
+    const target = this.opts(dir, p);
+    await this.ensureFolder(target.directory, target.path.slice(0, Math.max(0, target.path.lastIndexOf('/'))));
+    await Filesystem.writeFile({ ...target, data: bytesToBase64(data), recursive: true });
+  }
+
+  // The plugin makes a missing parent itself, but two writes at once into a new folder both
+  // try, and the second fails because the folder now exists.
+  private ensureFolder(directory: CapDirectory, folder: string): Promise<void> {
+    if (folder === '') return Promise.resolve();
+    const key = `${directory}:${folder}`;
+    let made = this.folders.get(key);
+    if (!made) {
+      // Each level once, parents first, so folders that share a parent do not race for it.
+      const parent = folder.slice(0, Math.max(0, folder.lastIndexOf('/')));
+      made = this.ensureFolder(directory, parent)
+        .then(() => Filesystem.mkdir({ path: folder, directory, recursive: false }))
+        .catch((e: unknown) => {
+          if (/exist/i.test(e instanceof Error ? e.message : String(e))) return;
+          this.folders.delete(key);
+          throw e;
+        });
+      this.folders.set(key, made);
+    }
+    return made;
   }
 
   async append(dir: Directory, p: string, data: Uint8Array): Promise<void> {
