@@ -266,9 +266,19 @@ test.describe('avatars', () => {
     const swatches = new Set<string>();
     for (let round = 0; round < 3; round++) {
       await openKit(page);
-      const drawn = await page.locator('.tolvan-avatar[data-swatch]').evaluateAll((els) =>
-        els.map((el) => ({ swatch: el.getAttribute('data-swatch')!, bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color })),
-      );
+      const read = () =>
+        page.locator('.tolvan-avatar[data-swatch]').evaluateAll((els) =>
+          els.map((el) => ({ swatch: el.getAttribute('data-swatch')!, bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color })),
+        );
+      // An element that Ionic has not slotted in yet has no computed style; take a reading in
+      // which every avatar is drawn.
+      let drawn: Awaited<ReturnType<typeof read>> = [];
+      await expect
+        .poll(async () => {
+          drawn = await read();
+          return drawn.every((d) => d.bg !== '');
+        })
+        .toBe(true);
       expect(drawn.length).toBeGreaterThan(15);
       for (const d of drawn) {
         const [bg, fg] = AVATAR_PAIRS[d.swatch];
