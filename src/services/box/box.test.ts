@@ -146,8 +146,11 @@ describe('recovery at opening', () => {
   it.each<[string, (good: number) => Promise<void>]>([
     ['a torn last frame', async (good) => fs.truncate(docs('test.tbx'), good + 10)],
     ['a last frame with a wrong checksum', async (good) => {
+      // Flip the byte rather than set it: the IV there is random and may already hold any value.
       const f = await fs.open(docs('test.tbx'), 'r+');
-      await f.write(new Uint8Array([0xff]), 0, 1, good + 20);
+      const byte = new Uint8Array(1);
+      await f.read(byte, 0, 1, good + 20);
+      await f.write(new Uint8Array([byte[0] ^ 0xff]), 0, 1, good + 20);
       await f.close();
     }],
     ['a frame written under another key', async (good) => {
