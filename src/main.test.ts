@@ -38,17 +38,21 @@ function recording(p: NodePlatform, log: string[]): NodePlatform {
   return p;
 }
 
-async function freshStart(root?: string): Promise<{ p: NodePlatform; log: string[]; rendered: string[] }> {
+/** Forgets everything a previous start left in this process. */
+async function resetApp(): Promise<void> {
   await boxStore.closeAll();
   Config.reset();
   OfflineStorage.reset();
   locator.reset();
   DioHelper.dio = undefined;
   DioHelper.cookies = undefined;
+}
+
+async function freshStart(root?: string): Promise<{ p: NodePlatform; log: string[] }> {
+  await resetApp();
   const log: string[] = [];
   const p = recording(makeNodePlatform(root), log);
   installPlatform(p);
-  const rendered: string[] = [];
   vi.spyOn(DioHelper, 'init').mockImplementation(async (url: string) => {
     log.push(`DioHelper.init(${JSON.stringify(url)})`);
     await realInit(url);
@@ -58,13 +62,10 @@ async function freshStart(root?: string): Promise<{ p: NodePlatform; log: string
     await realCookies();
   });
   await main({
-    render: () => {
-      log.push('render');
-      rendered.push('root');
-    },
+    render: () => void log.push('render'),
     root: () => null,
   });
-  return { p, log, rendered };
+  return { p, log };
 }
 
 describe('start-up', () => {
@@ -123,10 +124,7 @@ describe('start-up', () => {
   });
 
   it('stops at a failing step: later steps do not run and nothing is drawn', async () => {
-    await boxStore.closeAll();
-    Config.reset();
-    OfflineStorage.reset();
-    locator.reset();
+    await resetApp();
     const log: string[] = [];
     const p = recording(makeNodePlatform(), log);
     p.secureStorage.get = async () => {

@@ -17,6 +17,24 @@ export interface TolvanFlatButtonProps {
 }
 
 /** The app's button. */
+/** The box both button kinds share: a rounded, borderless row of icon and label. */
+export function buttonBoxStyle(fullWidth: boolean, height: number): CSSProperties {
+  return {
+    position: 'relative',
+    overflow: 'hidden',
+    display: fullWidth ? 'flex' : 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    boxSizing: 'border-box',
+    width: fullWidth ? '100%' : undefined,
+    height,
+    padding: '0 16px',
+    border: 'none',
+    borderRadius: 6,
+  };
+}
+
 export function TolvanFlatButton({ title, onPressed, buttonType = ButtonType.primary, icon, height = 36, fullWidth = false }: TolvanFlatButtonProps) {
   const enabled = onPressed !== undefined;
   let background: string;
@@ -32,19 +50,8 @@ export function TolvanFlatButton({ title, onPressed, buttonType = ButtonType.pri
     color = '#FFFFFF';
   }
   const style: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    display: fullWidth ? 'flex' : 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    boxSizing: 'border-box',
+    ...buttonBoxStyle(fullWidth, height),
     minWidth: 88,
-    width: fullWidth ? '100%' : undefined,
-    height,
-    padding: '0 16px',
-    border: 'none',
-    borderRadius: 6,
     background,
     color,
     fontFamily: 'inherit',

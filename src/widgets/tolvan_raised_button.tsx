@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { TolvanIcon } from './tolvan_icon';
+import { buttonBoxStyle } from './tolvan_flat_button';
 
 export interface TolvanRaisedButtonProps {
   label: ReactNode;
@@ -20,18 +21,7 @@ export function TolvanRaisedButton({ label, onPressed, icon, color = '#FFFFFF', 
       className="tolvan-raised-button ion-activatable"
       onClick={onPressed}
       style={{
-        position: 'relative',
-        overflow: 'hidden',
-        display: fullWidth ? 'flex' : 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        boxSizing: 'border-box',
-        width: fullWidth ? '100%' : undefined,
-        height,
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: 6,
+        ...buttonBoxStyle(fullWidth, height),
         background: color,
         color: '#000000',
         fontFamily: 'inherit',
