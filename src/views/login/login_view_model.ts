@@ -51,6 +51,11 @@ export class LoginViewModel extends BaseViewModel {
     };
   }
 
+  /** The button reads "Login" again (a reply the screen cannot go on with). */
+  showLoginLabel(): void {
+    this.setLabel(LoginButtonLabel.login);
+  }
+
   private setLabel(label: string): void {
     this.loginButtonLabel = label;
     this.notifyListeners();
