@@ -135,3 +135,14 @@ test('cancelling the verification sheet leaves the form filled in', async ({ pag
   await expect(field(page, 'usr')).toHaveValue(TWO_FACTOR_USER);
   await expect(field(page, 'pwd')).toHaveValue(PASSWORD);
 });
+
+test('the server\'s message is drawn as text, never as markup', async ({ page }) => {
+  await openApp(page);
+  const message = '<img src=x onerror="window.__ran=1"><b>Locked</b> out';
+  await answerMethod(page, 'login', 401, 'Unauthorized', { message });
+  await fillLogin(page, DEMO_USER, PASSWORD);
+  await loginButton(page).click();
+  await expect(toast(page).locator('.tolvan-toast-subtitle')).toHaveText(message);
+  await expect(toast(page).locator('img, b')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});

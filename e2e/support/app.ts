@@ -21,7 +21,8 @@ export const toast = (page: Page): Locator => page.locator('.tolvan-toast');
 export const desk = (page: Page): Locator => page.locator('[data-screen="DeskView"]');
 export const tab = (page: Page, name: string): Locator => page.locator(`.tolvan-tab[data-tab="${name}"]`);
 export const tabPages = (page: Page, name: string): Locator => page.locator(`.tolvan-tab-stack[data-tab="${name}"] > ion-nav > .ion-page`);
-export const appBarTitle = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden) .tolvan-app-bar-title-text').last();
+/** The title of the app bar on screen. */
+export const appBarTitle = (page: Page): Locator => page.locator('.tolvan-app-bar-title-text').filter({ visible: true }).last();
 export const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 export async function fillLogin(page: Page, usr: string, pwd: string, server = demoUrl): Promise<void> {
