@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { NO_INTERNET_TEXT } from '../src/views/no_internet';
-import { answerMethod, appBarTitle, back, desk, shot, signIn, tab, tabPages, toast } from './support/app';
+import { DEMO_USER, PASSWORD, answerMethod, appBarTitle, back, demoUrl, desk, shot, signIn, tab, tabPages, toast } from './support/app';
+import { hostUrl, openRelayHarness } from './support/relay';
 
 const picker = (page: Page) => page.locator('[data-screen="ShowModules"]');
 const shortcut = (page: Page, label: string) => desk(page).locator('.tolvan-card-list-tile', { hasText: label });
@@ -111,6 +112,23 @@ test('tabs: each keeps its stack, a re-tap goes to its first screen, back pops a
   await expect(page.locator('[data-screen="HomeView"]')).toBeVisible();
 });
 
+test('tabs: the tab bar hides while the keyboard is up', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.tolvan-tab-bar')).toBeVisible();
+  // A field of a tab's screen takes the focus, and the keyboard takes the lower part of the screen.
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.setAttribute('aria-label', 'probe');
+    document.querySelector('.tolvan-home-stacks')!.append(input);
+    input.focus();
+  });
+  await page.setViewportSize({ width: 390, height: 500 });
+  await expect(page.locator('.tolvan-tab-bar')).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByLabel('probe').blur();
+  await expect(page.locator('.tolvan-tab-bar')).toBeVisible();
+});
+
 test('desk: pulling to refresh goes back to the first module', async ({ page }) => {
   await signIn(page);
   await chooseModule(page, 'Users');
@@ -158,4 +176,28 @@ test('desk: a page that does not decode shows "Something went wrong" with "Retry
   await expect(cardLink(page, 'Link')).toHaveText('<u>Link</u>');
   await expect(desk(page).locator('img, b, i, u')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+test('a desk opened with a preset module has its own state: the home desk keeps its module and its sidebar', async ({ page, request }) => {
+  const query = new URLSearchParams({ server: demoUrl, usr: DEMO_USER, pwd: PASSWORD });
+  // The test pages' server has no host lookup: the web host answers it, as for the app.
+  const index = await (await request.get(hostUrl + '/')).text();
+  const token = /name="tolvan-relay-token" content="([0-9a-f]+)"/.exec(index)?.[1] ?? '';
+  await page.route('**/_lookup', async (route) => {
+    const headers: Record<string, string> = { ...route.request().headers(), origin: hostUrl, 'x-tolvan-token': token };
+    delete headers.host;
+    await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_lookup', headers }) });
+  });
+  await openRelayHarness(page, request, `/e2e/harness/desk_harness.html?${query}`);
+  const title = (which: string) => page.locator(`[data-desk="${which}"] .tolvan-app-bar-title-text`);
+  await expect(title('home')).toHaveText('Support');
+  await expect(title('preset')).toHaveText('Field Service');
+  type Home = { title: string; categories: string[] };
+  const home = () => page.evaluate(() => (window as unknown as { homeModel(): Home }).homeModel());
+  expect(await home()).toEqual({ title: 'Support', categories: ['Modules', 'Domains', 'Administration', 'MODULES'] });
+
+  await page.getByTestId('close-preset').click();
+  await expect(page.locator('[data-desk="preset"] .tolvan-app-bar-title-text')).toHaveCount(0);
+  await expect.poll(home).toEqual({ title: 'Support', categories: ['Modules', 'Domains', 'Administration', 'MODULES'] });
+  await expect(title('home')).toHaveText('Support');
 });

@@ -46,24 +46,27 @@ function DeskBody({ context, model }: { context: BuildContext; model: DeskViewMo
   // Redrawn, without a reload, when the connectivity changes.
   useConnectivity();
   const retry = () => void model.getData();
-  const errorPage = useErrorPage(context, model.state === ViewState.busy ? null : model.error, retry);
-  if (model.state === ViewState.busy) return <SpinnerScreen />;
-  if (model.error) return <div className="tolvan-desk-error">{errorPage}</div>;
+  const busy = model.state === ViewState.busy;
+  const errorPage = useErrorPage(context, busy ? null : model.error, retry);
+  if (!busy && model.error) return <div className="tolvan-desk-error">{errorPage}</div>;
 
   const title = model.currentModuleTitle ?? '';
   const page = model.desktopPage?.message;
   const shortcuts = page?.shortcuts?.items ?? [];
   const cards = page?.cards?.items ?? [];
   const open = (doctype: string) => void model.navigateToView(context, doctype);
+  // The content area stays in place while the desk loads, so the drawn page does not wait for it.
   return (
     <>
-      {buildAppBar(title, {
-        context,
-        onPressed: () => void openPicker(context, model, title),
-      })}
-      <IonContent className="tolvan-desk" style={{ '--background': Palette.bgColor } as React.CSSProperties}>
+      {!busy &&
+        buildAppBar(title, {
+          context,
+          onPressed: () => void openPicker(context, model, title),
+        })}
+      <IonContent key="desk" className="tolvan-desk" style={{ '--background': busy ? '#FFFFFF' : Palette.bgColor } as React.CSSProperties}>
         <IonRefresher
           slot="fixed"
+          disabled={busy}
           onIonRefresh={(event) => {
             void model.getData();
             void event.detail.complete();
@@ -71,6 +74,9 @@ function DeskBody({ context, model }: { context: BuildContext; model: DeskViewMo
         >
           <IonRefresherContent />
         </IonRefresher>
+        {busy ? (
+          <SpinnerScreen />
+        ) : (
         <div className="tolvan-desk-list" data-screen="DeskView">
           {shortcuts.length > 0 && (
             <section className="tolvan-desk-shortcuts">
@@ -103,6 +109,7 @@ function DeskBody({ context, model }: { context: BuildContext; model: DeskViewMo
             </section>
           )}
         </div>
+        )}
       </IonContent>
     </>
   );

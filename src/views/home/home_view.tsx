@@ -61,6 +61,10 @@ export function HomeView() {
   // Made with the shell: the avatar shows the user signed in when the shell was built.
   const [tabs] = useState(() => makeTabs(Config.userId));
   const [selected, setSelected] = useState(0);
+  // A tab's stack is made when the tab is first shown and kept from then on, so that signing in
+  // builds only the desk.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!opened.has(selected)) setOpened(new Set([...opened, selected]));
   const stacks = useRef<(NavStack | undefined)[]>([]);
   const keyboardOpen = useKeyboardOpen();
 
@@ -78,7 +82,8 @@ export function HomeView() {
   return (
     <div className="tolvan-home" data-screen="HomeView">
       <div className="tolvan-home-stacks">
-        {tabs.map((tab, i) => (
+        {tabs.map((tab, i) =>
+          opened.has(i) && (
           <TabStack
             key={tab.name}
             name={tab.name}
@@ -87,7 +92,8 @@ export function HomeView() {
             onBackAtRoot={i === selected ? backAtRoot : undefined}
             stackRef={(stack) => (stacks.current[i] = stack)}
           />
-        ))}
+          ),
+        )}
       </div>
       {!keyboardOpen && (
         <nav className="tolvan-tab-bar" role="tablist">

@@ -1,11 +1,12 @@
 // The sign-in screen: server address, user name and password, then the home screen, or the
 // verification sheet when the server asks for a second factor.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import { Palette } from '../../config/palette';
 import { ControlInput, buildDecoratedControl, composeValidators } from '../../form/controls/base_control';
 import { DoctypeField } from '../../model/doctype_response';
 import type { LoginRequest } from '../../model/login_request';
+import { imageCache } from '../../services/image_cache';
 import { setBaseUrl } from '../../utils/dio_helper';
 import { ButtonType } from '../../utils/enums';
 import { FormBuilder, FormHelper } from '../../utils/form_helper';
@@ -53,7 +54,24 @@ interface Challenge {
   request: LoginRequest;
 }
 
+/**
+ * Opens the picture cache while the form waits for the user, so that the home screen's first
+ * avatar does not hold up the desk's loads after the sign-in.
+ */
+function useWarmPictureCache(): void {
+  useEffect(() => {
+    const warm = () => void imageCache().urls().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(warm, 500);
+    return () => clearTimeout(id);
+  }, []);
+}
+
 function LoginBody({ context, model }: { context: BuildContext; model: LoginViewModel }) {
+  useWarmPictureCache();
   const [form] = useState(() => new FormHelper());
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
