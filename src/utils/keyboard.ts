@@ -39,3 +39,31 @@ export function useKeyboardOpen(): boolean {
   }, []);
   return open;
 }
+
+/**
+ * How far the keyboard reaches over the page: the part of the layout viewport below the visible
+ * one while a text field has the focus. 0 where the page itself shrinks for the keyboard.
+ */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => {
+      const covered = window.innerHeight - vv.height - vv.offsetTop;
+      setInset(isEditable(document.activeElement) && covered > 0 ? Math.round(covered) : 0);
+    };
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+    };
+  }, []);
+  return inset;
+}

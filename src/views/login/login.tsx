@@ -9,6 +9,7 @@ import type { LoginRequest } from '../../model/login_request';
 import { imageCache } from '../../services/image_cache';
 import { setBaseUrl } from '../../utils/dio_helper';
 import { ButtonType } from '../../utils/enums';
+import { useKeyboardInset } from '../../utils/keyboard';
 import { FormBuilder, FormHelper } from '../../utils/form_helper';
 import { NavigationHelper, type BuildContext } from '../../utils/navigation_helper';
 import { TolvanAlert } from '../../utils/tolvan_alert';
@@ -77,6 +78,8 @@ function LoginBody({ context, model }: { context: BuildContext; model: LoginView
   const sheet = useRef<HTMLIonModalElement>(null);
   const running = useRef(false);
   const saved = model.savedCredentials;
+  // The sheet rides on top of the keyboard.
+  const keyboard = useKeyboardInset();
 
   const signIn = async () => {
     if (running.current) return;
@@ -163,6 +166,7 @@ function LoginBody({ context, model }: { context: BuildContext; model: LoginView
         breakpoints={[0, SHEET_HEIGHT]}
         initialBreakpoint={SHEET_HEIGHT}
         className="tolvan-verification-sheet"
+        style={{ transform: `translateY(${-keyboard}px)`, transition: 'transform 100ms ease-out' }}
         onDidDismiss={() => setChallenge(null)}
       >
         {challenge && (
