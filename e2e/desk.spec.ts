@@ -34,6 +34,11 @@ test('desk: the picker lists the modules by category and switches to another mod
   await expect(picker(page).locator('.tolvan-module-row')).toHaveText(['Support', 'Selling', 'Field Service', 'Users', 'Tools']);
   await expect(picker(page).locator('.tolvan-module-row[aria-current="true"]')).toHaveText('Support');
   await shot(page, 'module_picker');
+  // The picker's title closes it.
+  await picker(page).locator('..').locator('..').locator('.tolvan-app-bar-title').click();
+  await expect(picker(page)).toHaveCount(0);
+  await page.locator('.tolvan-app-bar-title').first().click();
+  await expect(picker(page)).toBeVisible();
 
   await picker(page).getByRole('button', { name: 'Field Service' }).click();
   await expect(picker(page)).toHaveCount(0);

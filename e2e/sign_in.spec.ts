@@ -146,3 +146,14 @@ test('the server\'s message is drawn as text, never as markup', async ({ page })
   await expect(toast(page).locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('a challenge without the sign-in\'s temporary id opens no sheet: an error, and "Login" again', async ({ page }) => {
+  await openApp(page);
+  await answerMethod(page, 'login', 200, 'OK', { message: 'Logged In', full_name: 'Alice Berg', user_id: TWO_FACTOR_USER, verification: { prompt: 'Code?' } });
+  await fillLogin(page, TWO_FACTOR_USER, PASSWORD);
+  await loginButton(page).click();
+  await expect(toast(page).locator('.tolvan-toast-title')).toHaveText('Error');
+  await expect(loginButton(page)).toHaveText('Login');
+  await expect(page.locator('[data-screen="VerificationBottomSheetView"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+});
