@@ -17,6 +17,6 @@ export async function openRelayHarness(page: Page, request: APIRequestContext, h
     delete headers.host;
     await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_relay', headers }) });
   });
-  await page.goto(`${harnessPath}?token=${token}`);
+  await page.goto(`${harnessPath}${harnessPath.includes('?') ? '&' : '?'}token=${token}`);
   await expect(page.locator('#status')).toHaveText('ready');
 }
