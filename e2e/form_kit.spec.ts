@@ -154,6 +154,7 @@ test.describe('form kit', () => {
     await control(page, 'status').locator('ion-select').click();
     const options = page.locator('ion-popover ion-radio');
     await expect(options).toHaveCount(3);
+    await expect(options.first()).toBeVisible();
     await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-select.png' });
     await page.locator('ion-popover ion-radio', { hasText: 'Closed' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -188,5 +189,35 @@ test.describe('form kit', () => {
     ]);
     // Sanitised: the picture's handler never ran.
     expect(await page.evaluate(() => (window as any).hacked)).toBeUndefined();
+  });
+
+  test('Autocomplete offers its matching options; the date-and-time and time pickers open on the stored value', async ({ page, request }) => {
+    await openKit(page, request);
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-top.png' });
+    const priority = box(page, 'priority');
+    await priority.fill('');
+    await priority.pressSequentially('red');
+    const rows = control(page, 'priority').locator('.tolvan-suggestions__row');
+    await expect(rows).toHaveText(['Red', 'Dark red']);
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-autocomplete.png' });
+    await rows.first().click();
+    await expect(priority).toHaveValue('Red');
+    expect(await kit(page, (k) => k.reports.filter((r: any) => r.field === 'priority').map((r: any) => r.value))).toEqual(['', 'r', 're', 'red', 'Red']);
+
+    await page.getByRole('button', { name: 'Schedule' }).click();
+    await control(page, 'resolve_by').locator('button').click();
+    const picker = page.locator('ion-modal.tolvan-picker-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-datetime-picker.png' });
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.tolvan-picker-modal.show-modal')).toHaveCount(0);
+    await control(page, 'opening_time').locator('button').click();
+    await expect(picker).toBeVisible();
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-time-picker.png' });
+    await picker.getByRole('button', { name: 'Clear' }).click();
+    await expect(control(page, 'opening_time').locator('.tolvan-field__text')).toHaveText('');
+    await expect(picker).toHaveCount(0);
+    await control(page, 'description').scrollIntoViewIfNeeded();
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-bottom.png' });
   });
 });

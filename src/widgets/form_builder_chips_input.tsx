@@ -6,7 +6,7 @@ import { IonItem, IonList, IonSpinner } from '@ionic/react';
 import { Palette, type InputDecoration } from '../config/palette';
 import { useFormField, type ValueTransformer, type Validator } from '../utils/form_helper';
 import { useFieldLabelId } from '../form/controls/base_control';
-import { useSuggestions, type SuggestionsSource } from './suggestions';
+import { useRevealOnOpen, useSuggestions, type SuggestionsSource } from './suggestions';
 import './form_widgets.css';
 import '../form/controls/controls.css';
 
@@ -80,6 +80,7 @@ export function FormBuilderChipsInput<T>(props: FormBuilderChipsInputProps<T>) {
 
   const remove = (index: number) => onChange(chips.filter((_, i) => i !== index));
   const open = isOpen && text !== '' && (state.loading || state.items.length > 0);
+  const menuRef = useRevealOnOpen(open, state.items.length);
   return (
     <div className="tolvan-field tolvan-chips" data-name={name}>
       <div className="tolvan-field__box tolvan-chips__box" style={Palette.decorationStyle(decoration, error !== null)}>
@@ -113,7 +114,7 @@ export function FormBuilderChipsInput<T>(props: FormBuilderChipsInputProps<T>) {
         />
       </div>
       {error !== null && <div className="tolvan-field__error">{error}</div>}
-      <div className={`tolvan-suggestions${open ? ' tolvan-suggestions--open' : ''}`} {...getMenuProps({}, { suppressRefError: true })}>
+      <div className={`tolvan-suggestions${open ? ' tolvan-suggestions--open' : ''}`} {...getMenuProps({ ref: menuRef }, { suppressRefError: true })}>
         {open && (
           <IonList lines="none" className="tolvan-suggestions__list">
             {state.items.map((item, index) => (

@@ -62,7 +62,9 @@ export function FormBuilderDateTimePicker({ name, inputType, display, initialVal
           onIonChange={(e) => {
             const picked = e.detail.value;
             if (typeof picked !== 'string') {
+              // "Clear": the field holds nothing, and the picker's work is done.
               onChange(null);
+              setStart(null);
               return;
             }
             const d = parseISO(picked);

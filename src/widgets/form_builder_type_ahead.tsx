@@ -8,7 +8,7 @@ import { useFormField, type Validator } from '../utils/form_helper';
 import { textForm, useFieldLabelId } from '../form/controls/base_control';
 import { NO_ITEMS_FOUND, SEARCH_ERROR_PREFIX } from '../form/texts';
 import { TextEditingController, useControllerText } from './text_editing_controller';
-import { useSuggestions, type SuggestionsSource } from './suggestions';
+import { useRevealOnOpen, useSuggestions, type SuggestionsSource } from './suggestions';
 import './form_widgets.css';
 import '../form/controls/controls.css';
 
@@ -106,6 +106,7 @@ export function FormBuilderTypeAhead<T>(props: FormBuilderTypeAheadProps<T>) {
     <div className="tolvan-suggestions__status">{NO_ITEMS_FOUND}</div>
   ) : null;
 
+  const menuRef = useRevealOnOpen(open && (status !== null || state.items.length > 0), state.items.length);
   return (
     <div className={`tolvan-field tolvan-typeahead${enabled ? '' : ' tolvan-field--disabled'}`} data-name={name}>
       <div className="tolvan-field__box" style={Palette.decorationStyle(decoration, error !== null)}>
@@ -128,7 +129,7 @@ export function FormBuilderTypeAhead<T>(props: FormBuilderTypeAheadProps<T>) {
         {props.suffix}
       </div>
       {error !== null && <div className="tolvan-field__error">{error}</div>}
-      <div className={`tolvan-suggestions${open && (status || state.items.length > 0) ? ' tolvan-suggestions--open' : ''}`} {...getMenuProps()}>
+      <div className={`tolvan-suggestions${open && (status || state.items.length > 0) ? ' tolvan-suggestions--open' : ''}`} {...getMenuProps({ ref: menuRef })}>
         {open && (
           <IonList lines="none" className="tolvan-suggestions__list">
             {state.items.map((item, index) => (

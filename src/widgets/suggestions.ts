@@ -1,6 +1,6 @@
 // Suggestions for a typed text, as the type-ahead and chips fields ask for them: after a short
 // pause in typing, and only the reply to the latest request is kept.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { ErrorResponse } from '../model/error_response';
 
 export type SuggestionsSource<T> = (text: string) => Promise<readonly T[]> | readonly T[];
@@ -74,4 +74,13 @@ export function useSuggestions<T>(source: SuggestionsSource<T>) {
   }, []);
 
   return { state, request, reset };
+}
+
+/** Scrolls an opened suggestion box into view, so one near the bottom of the screen is not hidden. */
+export function useRevealOnOpen(open: boolean, size: number): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (open) ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [open, size]);
+  return ref;
 }
