@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoctypeField } from './doctype_response';
 import { ErrorResponse } from './error_response';
+import { SOMETHING_WENT_WRONG } from '../utils/texts';
 import { FieldValue } from './field_value';
 import { Filter, FilterOperator } from './filter';
 import { GetVersionsResponse } from './get_versions_response';
@@ -21,7 +22,7 @@ describe('ErrorResponse', () => {
     expect(() => {
       throw e;
     }).toThrow(ErrorResponse);
-    expect(new ErrorResponse({ statusMessage: 'Something went wrong' })).toMatchObject({ statusCode: undefined, stackTrace: undefined });
+    expect(new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG })).toMatchObject({ statusCode: undefined, stackTrace: undefined });
   });
 });
 

@@ -6,6 +6,7 @@ import { DioHelper } from './dio_helper';
 import { clearLoginInfo, noInternetAlert } from './error_handling';
 import { verifyOnline } from './online';
 import { toastQueue } from './tolvan_alert';
+import { CONNECTION_LOST, NOT_CONNECTED } from './texts';
 
 let p: NodePlatform;
 
@@ -99,7 +100,7 @@ it('noInternetAlert shows the "Connection Lost" warning', () => {
   const toast = toastQueue.pending[before];
   expect([toast.swatch.name, toast.title, toast.subtitle]).toEqual([
     'amber',
-    'Connection Lost',
-    'You are not connected to Internet. Retry after sometime.',
+    CONNECTION_LOST,
+    NOT_CONNECTED,
   ]);
 });

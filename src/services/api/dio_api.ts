@@ -17,12 +17,11 @@ import { UploadedFileResponse, type UploadedFile } from '../../model/uploaded_fi
 import { ClientFailure, HandshakeError, SocketError, toHttpReply, type HttpReply } from '../../utils/client_failure';
 import { DioHelper } from '../../utils/dio_helper';
 import { Api, type JsonMap, type ListPaging, type ReviewValues, type SendEmailArgs } from './api';
+import { INSECURE_SERVER, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { encodePairs, textForm, uriComponent, withEntries, type WirePairs, type WireValue } from './encoding';
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json; charset=utf-8';
-const SOMETHING_WENT_WRONG = 'Something went wrong';
-const INSECURE_SERVER = 'Cannot connect securely to server. Please ensure that the server has a valid SSL configuration.';
 
 /** Which replies reach the operation; the rest become a client failure carrying the reply. */
 type Accept = 'below500' | 'success';

@@ -8,6 +8,7 @@ import { LoginRequest } from '../../model/login_request';
 import { initTestStore } from '../../test_support/node_platform';
 import { ClientFailure, SocketError } from '../../utils/client_failure';
 import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
+import { SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { DioApi, getServerMessage } from './dio_api';
 import { startRecordingServer, type Answer, type RecordingServer } from './recording_server';
 
@@ -42,8 +43,8 @@ async function failure(call: () => Promise<unknown>): Promise<{ kind: string; me
   throw new Error('expected the operation to fail');
 }
 
-const sww = { kind: 'ErrorResponse', message: 'Something went wrong', statusCode: undefined };
-const plain = { kind: 'Error', message: 'Something went wrong' };
+const sww = { kind: 'ErrorResponse', message: SOMETHING_WENT_WRONG, statusCode: undefined };
+const plain = { kind: 'Error', message: SOMETHING_WENT_WRONG };
 
 describe('refused statuses', () => {
   const cases: { name: string; answer: Answer; call: () => Promise<unknown>; expected: object }[] = [
