@@ -197,12 +197,12 @@ export class DioApi extends Api {
       if (e.error instanceof HandshakeError) throw new ErrorResponse({ statusMessage: INSECURE_SERVER, statusCode: 503 });
       throw new ErrorResponse({ statusMessage: e.message });
     }
-    const body = needObject(reply.body, 'LoginResponse');
     if (reply.status !== 200) {
-      const message = body.message;
-      if (typeof message !== 'string') throw new RecordDecodeError('LoginResponse', 'message', 'a text', message);
-      throw new ErrorResponse({ statusMessage: message, statusCode: reply.status });
+      // A refusal is a refusal whatever its body: without a text "message" the status line says it.
+      const message = isJsonObject(reply.body) ? reply.body.message : undefined;
+      throw new ErrorResponse({ statusMessage: typeof message === 'string' ? message : reply.reasonPhrase, statusCode: reply.status });
     }
+    const body = needObject(reply.body, 'LoginResponse');
     const cookies = reply.headers['set-cookie'] ?? [];
     if (cookies.length >= 4) {
       const piece = cookies[3].split(';')[0];

@@ -62,6 +62,15 @@ describe('refused statuses', () => {
     { name: 'getSystemSettings 201', answer: created, call: () => api.getSystemSettings(), expected: sww },
     { name: 'getList 404: rejected by the client', answer: notFound, call: () => api.getList('Notification Log', ['*'], 10, 'creation desc'), expected: { kind: 'ErrorResponse', message: 'Http status error [404]', statusCode: undefined } },
     { name: 'login 401: status and body message', answer: { status: 401, body: { message: 'Invalid login credentials' } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Invalid login credentials', statusCode: 401 } },
+    { name: 'login 401 without a body message: status and reason', answer: { status: 401, reason: 'Not Authorized', body: { exc_type: 'AuthenticationError' } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 401 } },
+    {
+      name: 'login 417 with only server messages: status and reason',
+      answer: { status: 417, reason: 'Not Authorized', body: { _server_messages: serverMessages } },
+      call: () => api.login(new LoginRequest()),
+      expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 417 },
+    },
+    { name: 'login 401 whose message is not text: status and reason', answer: { status: 401, reason: 'Not Authorized', body: { message: { text: 'no' } } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 401 } },
+    { name: 'login 404 with an HTML page: status and reason', answer: { status: 404, reason: 'Not Found', headers: { 'content-type': 'text/html' }, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Found', statusCode: 404 } },
     { name: 'login 502: no status', answer: { status: 502, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Http status error [502]', statusCode: undefined } },
     {
       name: 'saveDocs 417 with server messages: status and joined messages',
