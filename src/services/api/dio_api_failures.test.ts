@@ -71,6 +71,9 @@ describe('refused statuses', () => {
     },
     { name: 'login 401 whose message is not text: status and reason', answer: { status: 401, reason: 'Not Authorized', body: { message: { text: 'no' } } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 401 } },
     { name: 'login 404 with an HTML page: status and reason', answer: { status: 404, reason: 'Not Found', headers: { 'content-type': 'text/html' }, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Found', statusCode: 404 } },
+    { name: 'getdoc 403 with an empty reason phrase: status, the phrase left empty', answer: { statusLine: 'HTTP/1.1 403 ', body: {} }, call: () => api.getdoc('Note', 'N1'), expected: { kind: 'ErrorResponse', message: '', statusCode: 403 } },
+    { name: 'getDoctype 404 with its own reason phrase', answer: { statusLine: 'HTTP/1.1 404 Nope', body: {} }, call: () => api.getDoctype('Note'), expected: { kind: 'ErrorResponse', message: 'Nope', statusCode: 404 } },
+    { name: 'login 401 with an empty reason phrase and no message', answer: { statusLine: 'HTTP/1.1 401 ', body: {} }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: '', statusCode: 401 } },
     { name: 'login 502: no status', answer: { status: 502, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Http status error [502]', statusCode: undefined } },
     {
       name: 'saveDocs 417 with server messages: status and joined messages',
