@@ -1,4 +1,5 @@
-// An open box: every value in memory, every change appended to the box file as one frame.
+// An open box: every value in memory, every change appended to the box file as one frame;
+// frames that come together go out in one append.
 import type { Directory, FileLock, Files } from '../../platform/files';
 import { copyValue, decodeValue, encodeValue, type EncodeOptions } from './codec';
 import { buildFrame, checkKey, parseFrames, type BoxCipher, type BoxKey } from './frame';
