@@ -33,14 +33,17 @@ export class OfflineStorage {
     return prefix === null ? null : OfflineStorage.generateKeyHash(`${prefix}#@#${name}`);
   }
 
-  /** Stores the data under the item name for the current server and user; nothing without a server. */
+  /**
+   * Stores the data under the item name for the current server and user; nothing without a
+   * server. The data is kept in its JSON form, with null for any member that has none.
+   */
   static async putItem(name: string, data: unknown): Promise<void> {
     const key = OfflineStorage.itemKey(name);
     if (key === null) return;
-    await OfflineStorage.storage.put(key, { timestamp: new Date(), data });
+    await OfflineStorage.storage.put(key, { timestamp: new Date(), data }, { lenient: true });
   }
 
-  /** The stored item, or an item whose data is null. */
+  /** A copy of the stored item, or an item whose data is null. */
   static getItem(name: string): OfflineItem {
     const key = OfflineStorage.itemKey(name);
     const item = key === null ? undefined : OfflineStorage.storage.get(key);
@@ -54,8 +57,7 @@ export class OfflineStorage {
     if (data == null) {
       throw new ErrorResponse({ statusCode: 503, statusMessage: `${doctype} is currently not available for offline use` });
     }
-    // A copy, so that the records never share objects with the cached item.
-    return DoctypeResponse.fromJson(structuredClone(data));
+    return DoctypeResponse.fromJson(data);
   }
 
   /** Whether server replies are copied into the cache; true when never set. */
