@@ -74,6 +74,20 @@ describe('OfflineStorage', () => {
     expect(OfflineStorage.getItem('TaskList').data).toEqual(rows);
   });
 
+  it('shares one frozen copy with readers that only look, until the item is stored again', async () => {
+    await signIn('https://erp.example.com', 'jane');
+    await OfflineStorage.putItem('allUsers', { joe: { full_name: 'Joe' } });
+    const first = OfflineStorage.readItem('allUsers');
+    expect(OfflineStorage.readItem('allUsers')).toBe(first);
+    expect(() => {
+      ((first.data as Record<string, { full_name: string }>).joe).full_name = 'changed';
+    }).toThrow(TypeError);
+    await OfflineStorage.putItem('allUsers', { joe: { full_name: 'Joe Bloggs' } });
+    expect(OfflineStorage.readItem('allUsers').data).toEqual({ joe: { full_name: 'Joe Bloggs' } });
+    await signIn('https://erp.example.com', 'ann');
+    expect(OfflineStorage.readItem('allUsers').data).toBeNull();
+  });
+
   it('stores an odd member as null and keeps the rest of the item, across a restart', async () => {
     await signIn('https://erp.example.com', 'jane');
     class Link {

@@ -16,6 +16,17 @@ export interface OfflineItem {
 }
 
 let box: Box | null = null;
+/** Read-only items handed to readers that only look (avatars, names), by item key. */
+const shared = new Map<string, OfflineItem>();
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    if (ArrayBuffer.isView(value)) return value;
+    Object.freeze(value);
+    for (const v of Object.values(value as object)) deepFreeze(v);
+  }
+  return value;
+}
 
 export class OfflineStorage {
   /** The "offline" box, found at first use. */
@@ -40,6 +51,7 @@ export class OfflineStorage {
   static async putItem(name: string, data: unknown): Promise<void> {
     const key = OfflineStorage.itemKey(name);
     if (key === null) return;
+    shared.delete(key);
     await OfflineStorage.storage.put(key, { timestamp: new Date(), data }, { lenient: true });
   }
 
@@ -48,6 +60,21 @@ export class OfflineStorage {
     const key = OfflineStorage.itemKey(name);
     const item = key === null ? undefined : OfflineStorage.storage.get(key);
     return isItem(item) ? item : { data: null };
+  }
+
+  /**
+   * The stored item, frozen and shared between readers until it is stored again: for readers
+   * that look up one entry at a time (a user's name in every avatar) without copying it all.
+   */
+  static readItem(name: string): Readonly<OfflineItem> {
+    const key = OfflineStorage.itemKey(name);
+    if (key === null) return { data: null };
+    let item = shared.get(key);
+    if (item === undefined) {
+      item = deepFreeze(OfflineStorage.getItem(name));
+      shared.set(key, item);
+    }
+    return item;
   }
 
   /** Document-type metadata: the server's when online, else the cached copy (503 when there is none). */
@@ -69,6 +96,7 @@ export class OfflineStorage {
   /** Forgets the box found at first use (tests reopen the store). */
   static reset(): void {
     box = null;
+    shared.clear();
   }
 }
 
