@@ -17,3 +17,5 @@ export const RETRY = 'Retry';
 
 /** The loading overlay's default text (drawn followed by "..."). */
 export const LOADING = 'Loading';
+
+export const OPEN_ELSEWHERE = 'Tolvan is already open in another tab or window. Close it there and reload this page.';
