@@ -1,9 +1,9 @@
 // The rich-text field of the form state of named fields: its HTML drawn as a preview box.
-import { Element } from 'html-react-parser';
-import { createElement, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Palette } from '../config/palette';
 import { useFormField, type Validator } from '../utils/form_helper';
-import { renderHtml } from '../utils/sanitize';
+import { renderHtml, type RenderHtmlOptions } from '../utils/sanitize';
+import { ServerImage } from './server_image';
 import { useFieldLabelId } from '../form/controls/base_control';
 import './form_widgets.css';
 import '../form/controls/controls.css';
@@ -18,16 +18,17 @@ export interface FormBuilderTextEditorProps {
   fullHeight?: boolean;
 }
 
-// Pictures of the preview go through the session-aware picture loader, which the editor page
-// brings; until then the preview shows the text.
-const options = {
-  replace: (node: unknown) => (node instanceof Element && node.name === 'img' ? createElement('span', { className: 'tolvan-editor__picture' }) : undefined),
+// Pictures come from the server with the session only when they lie on it; a tapped link opens
+// nothing from the preview.
+const previewOptions: RenderHtmlOptions = {
+  image: (src, alt, key) => <ServerImage key={key} src={src} alt={alt} onTap={(address) => console.log(address)} />,
+  onLink: (href) => console.log(`Opening ${href ?? ''}...`),
 };
 
 export function FormBuilderTextEditor({ name, initialValue, validator, color, fullHeight = false }: FormBuilderTextEditorProps) {
   const { value, error } = useFormField<string>(name, { initialValue, validator, validateOnChange: true });
   const labelId = useFieldLabelId();
-  const preview = useMemo(() => (typeof value === 'string' && value !== '' ? renderHtml(value, options) : null), [value]);
+  const preview = useMemo(() => (typeof value === 'string' && value !== '' ? renderHtml(value, previewOptions) : null), [value]);
   return (
     <div className="tolvan-field" data-name={name}>
       <div

@@ -6,7 +6,7 @@ import { IonItem, IonList, IonSpinner } from '@ionic/react';
 import { Palette, type InputDecoration } from '../config/palette';
 import { useFormField, type Validator } from '../utils/form_helper';
 import { textForm, useFieldLabelId } from '../form/controls/base_control';
-import { NO_ITEMS_FOUND, SEARCH_ERROR_PREFIX } from '../form/texts';
+import { NO_ITEMS_FOUND, SEARCH_ERROR_PREFIX } from '../utils/texts';
 import { TextEditingController, useControllerText } from './text_editing_controller';
 import { useRevealOnOpen, useSuggestions, type SuggestionsSource } from './suggestions';
 import './form_widgets.css';

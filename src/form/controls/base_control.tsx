@@ -3,7 +3,7 @@ import { createContext, memo, useContext, useId, type ReactElement, type ReactNo
 import type { DoctypeField } from '../../model/doctype_response';
 import type { FieldValue } from '../../model/field_value';
 import type { Validator } from '../../utils/form_helper';
-import { FIELD_CANNOT_BE_EMPTY } from '../texts';
+import { FIELD_CANNOT_BE_EMPTY } from '../../utils/texts';
 import './controls.css';
 
 /** A document's values by field name. */

@@ -11,7 +11,7 @@ import { initTestStore } from '../../test_support/node_platform';
 import { Config } from '../../model/config';
 import { FormBuilderTypeAhead } from '../../widgets/form_builder_type_ahead';
 import { SUGGESTION_DEBOUNCE_MS } from '../../widgets/suggestions';
-import { NO_ITEMS_FOUND } from '../texts';
+import { NO_ITEMS_FOUND } from '../../utils/texts';
 import { LoadedDocProvider } from './base_control';
 import { autocompleteSuggestions } from './autocomplete';
 import { Check } from './check';

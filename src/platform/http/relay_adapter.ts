@@ -2,7 +2,7 @@
 // can neither send its own Cookie header nor read Set-Cookie, and the server does not allow
 // cross-origin calls.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { CONNECT_TIMEOUT_CODE, HANDSHAKE_ERROR_CODE, RECEIVE_TIMEOUT_CODE, SOCKET_ERROR_CODE } from './errors';
+import { CONNECT_TIMEOUT_CODE, HANDSHAKE_ERROR_CODE, RECEIVE_TIMEOUT_CODE, SOCKET_ERROR_CODE, reasonPhrases } from './errors';
 import { H, RELAY_PATH, TOKEN_META, decodeHeaderJson, encodeHeaderJson, type RelayErrorBody, type RelayErrorKind } from './relay_protocol';
 import { headersFromRaw, settle } from './settle';
 
@@ -90,10 +90,13 @@ export function makeRelayAdapter(options: RelayOptions): AxiosAdapter {
     if (config.responseType === 'arraybuffer') data = await reply.arrayBuffer();
     else if (config.responseType === 'blob') data = await reply.blob();
     else data = await reply.text();
+    const status = Number(reply.headers.get(H.status));
+    const reason = reply.headers.get(H.reason);
     const response: AxiosResponse = {
       data,
-      status: Number(reply.headers.get(H.status)),
-      statusText: decodeURIComponent(reply.headers.get(H.reason) ?? ''),
+      status,
+      // An empty phrase stays empty; only a reply without the host's reason header has none.
+      statusText: reason === null ? (reasonPhrases[status] ?? '') : decodeURIComponent(reason),
       headers: new AxiosHeaders(headersFromRaw(rawHeaders)),
       config,
       request: {},
