@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor command line when a phone project is made or synced. The command line
+// is not a dependency here: it needs Node 22, and the phone builds are made elsewhere (README).
+const config = {
   appId: 'io.tolvan.mobile',
   appName: 'Tolvan',
   webDir: 'dist',

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium';
 
 // Debian's Chromium, never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = chromiumPath();
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5179);
 const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8011);
 const hostPort = Number(process.env.E2E_HOST_PORT ?? 8111);

@@ -8,8 +8,7 @@ import { OverlayPortal } from './overlay_portal';
 import { AlertHost } from './utils/tolvan_alert';
 import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
-import { HomeView } from './views/home/home_view';
-import { Login } from './views/login/login';
+import { HomeView, Login } from './views/screens';
 
 const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select';
 
