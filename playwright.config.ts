@@ -28,6 +28,7 @@ export default defineConfig({
       // Test pages under e2e/harness/ mount single elements; they are served by the dev server only.
       command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/index.html`,
+      env: { TOLVAN_DEV_CSP: '1' },
       reuseExistingServer: !process.env.CI,
       timeout: 60000,
     },
