@@ -58,7 +58,7 @@ describe('ensuring Chromium', () => {
         return 0;
       },
     });
-    expect(ran).toEqual([['apt-get', 'update'], ['apt-get', 'install', '-y', '--no-install-recommends', 'chromium']]);
+    expect(ran).toEqual([['apt-get', 'update'], ['apt-get', 'install', '-y', 'chromium']]);
     expect(ok).toEqual({ path: fallbacks[0] });
 
     const failed = ensureChromium({ ...missing, canInstall: true, log: () => undefined, run: () => 100 });

@@ -71,7 +71,7 @@ export function ensureChromium(options: EnsureOptions = {}): { path: string } | 
   if (!canInstall) return { error: `No Chromium found for the browser tests: ${INSTALL_HINT}.` };
   log('No Chromium found: installing Debian\'s (apt-get install -y chromium)...');
   const run = options.run ?? runInherited;
-  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']) !== 0) {
+  if (run('apt-get', ['update']) !== 0 || run('apt-get', ['install', '-y', 'chromium']) !== 0) {
     return { error: `Installing Chromium with apt-get failed: ${INSTALL_HINT}.` };
   }
   return findChromium(options) ?? { error: `apt-get installed no Chromium: ${INSTALL_HINT}.` };
