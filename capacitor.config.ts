@@ -1,6 +1,6 @@
-// Read by the Capacitor command line when a phone project is made or synced. The command line
-// is not a dependency here: it needs Node 22, and the phone builds are made elsewhere (README).
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'io.tolvan.mobile',
   appName: 'Tolvan',
   webDir: 'dist',
