@@ -94,6 +94,10 @@ beforeAll(async () => {
         res.on('drain', pump);
         res.on('close', () => closed.push('endless'));
         pump();
+      } else if (url.pathname === '/cut-off') {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('only a part');
+        setTimeout(() => res.socket?.destroy(), 20);
       } else if (url.pathname === '/trickle-body') {
         res.writeHead(200, { 'content-type': 'text/plain' });
         const timer = setInterval(() => res.write('.'), 40);
@@ -318,6 +322,13 @@ describe('relay limits', () => {
     await expect.poll(() => closed).toContain('endless');
     // What the server managed to send before the hang-up: the cap plus what was in flight.
     expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('reports a reply that the server breaks off as a failure at once, not at the deadline', async () => {
+    const started = Date.now();
+    const f = await failure(client().get(`${targetUrl}/cut-off`));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(f.error).toBeInstanceOf(SocketError);
   });
 
   it.each([

@@ -76,6 +76,18 @@ describe('lazyScreen', () => {
     expect(host.querySelector('#hello')?.textContent).toBe('Hello Ada');
   });
 
+  it('gives up on a screen that does not come, and "Retry" tries again', async () => {
+    let calls = 0;
+    const Screen = lazyScreen(() => (++calls === 1 ? new Promise<typeof Hello>(() => undefined) : Promise.resolve(Hello)), { timeoutMs: 20 });
+    await act(async () => root.render(<Screen name="Ada" />));
+    await act(() => new Promise((r) => setTimeout(r, 40)));
+    expect(host.querySelector('[role="alert"]')?.textContent).toContain(SOMETHING_WENT_WRONG);
+    expect(console.log).toHaveBeenCalledWith('Could not load the screen: not loaded within 20 ms');
+    await act(async () => [...host.querySelectorAll('button')].find((b) => b.textContent === RETRY)!.click());
+    await settle();
+    expect(host.querySelector('#hello')?.textContent).toBe('Hello Ada');
+  });
+
   it.each([
     ['its code', (fail: () => Promise<never>) => lazyScreen(vi.fn().mockImplementationOnce(fail).mockResolvedValue(Hello))],
     ['a need', (fail: () => Promise<never>) => lazyScreen(async () => Hello, { needs: [vi.fn().mockImplementationOnce(fail).mockResolvedValue(undefined)] })],

@@ -10,6 +10,18 @@ import { RETRY, SOMETHING_WENT_WRONG } from '../utils/texts';
 export interface LazyScreenOptions {
   /** Work the screen cannot be drawn without (the expression engine, say), awaited with its code. */
   needs?: Array<() => Promise<unknown>>;
+  /** How long the spinner may turn before the screen counts as failed to load. */
+  timeoutMs?: number;
+}
+
+export const LAZY_SCREEN_TIMEOUT_MS = 30000;
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not loaded within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export type LazyScreen<P> = ComponentType<P> & {
@@ -42,7 +54,7 @@ export function lazyScreen<P extends object>(loadScreen: () => Promise<Component
 
   const load = (): Promise<void> => {
     if (Loaded) return Promise.resolve();
-    pending ??= Promise.all([loadScreen(), ...needs.map((need) => need())]).then(
+    pending ??= withDeadline(Promise.all([loadScreen(), ...needs.map((need) => need())]), options.timeoutMs ?? LAZY_SCREEN_TIMEOUT_MS).then(
       ([screen]) => {
         Loaded = screen;
       },
