@@ -21,7 +21,11 @@ function dropFocusOutsideFields(event: ReactPointerEvent) {
 }
 
 function checkIfLoggedIn(): { checked: boolean; loggedIn: boolean } {
-  return { checked: true, loggedIn: Config.isLoggedIn };
+  const loggedIn = Config.isLoggedIn;
+  // The first screen's code is fetched while the navigator sets itself up; a failure shows
+  // when the screen is drawn.
+  (loggedIn ? HomeView : Login).load().catch(() => undefined);
+  return { checked: true, loggedIn };
 }
 
 export function TolvanApp() {
