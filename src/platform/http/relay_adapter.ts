@@ -87,9 +87,16 @@ export function makeRelayAdapter(options: RelayOptions): AxiosAdapter {
 
     const rawHeaders = (decodeHeaderJson(reply.headers.get(H.replyHeaders)) as string[] | undefined) ?? [];
     let data: unknown;
-    if (config.responseType === 'arraybuffer') data = await reply.arrayBuffer();
-    else if (config.responseType === 'blob') data = await reply.blob();
-    else data = await reply.text();
+    try {
+      if (config.responseType === 'arraybuffer') data = await reply.arrayBuffer();
+      else if (config.responseType === 'blob') data = await reply.blob();
+      else data = await reply.text();
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') throw new axios.CanceledError(undefined, undefined, config);
+      // The relay streams the reply: it breaks off when the server's connection fails, the
+      // reply outgrows its cap or the exchange outlasts its deadline.
+      throw new AxiosError('The connection closed before the whole reply arrived', SOCKET_ERROR_CODE, config);
+    }
     const status = Number(reply.headers.get(H.status));
     const reason = reply.headers.get(H.reason);
     const response: AxiosResponse = {
