@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium';
 
 // Debian's Chromium, never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = chromiumPath();
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5179);
 const demoPort = Number(process.env.E2E_DEMO_PORT ?? 8011);
 const hostPort = Number(process.env.E2E_HOST_PORT ?? 8111);
@@ -27,6 +28,7 @@ export default defineConfig({
       // Test pages under e2e/harness/ mount single elements; they are served by the dev server only.
       command: `npx vite --host 127.0.0.1 --port ${harnessPort} --strictPort`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/index.html`,
+      env: { TOLVAN_DEV_CSP: '1' },
       reuseExistingServer: !process.env.CI,
       timeout: 60000,
     },

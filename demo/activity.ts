@@ -58,10 +58,10 @@ function notify(state: DemoState, forUser: string, fromUser: string, type: strin
   });
 }
 
-export function getDocinfo(state: DemoState, _user: string, args: Args): Doc {
+export function getDocinfo(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   return { docinfo: docinfoReply(state, doctype, name) };
 }
 
@@ -70,7 +70,7 @@ export function addComment(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'reference_doctype');
   const name = required(args, 'reference_name');
   const content = required(args, 'content');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const comment = { name: newName(), creation: stamp(), content, owner: user, comment_type: 'Comment' };
   state.sideOf(doctype, name).comments.push(comment);
   return {
@@ -102,7 +102,7 @@ export function makeEmail(state: DemoState, user: string, args: Args): Doc {
   const content = arg(args, 'content') ?? '';
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const attachmentNames = jsonList(arg(args, 'attachments'), 'attachments').map(String);
   // Link attachments of the document have a record but no stored bytes, so they are looked up there too.
   const files = [...state.files.values()].map((f) => f.record).concat(state.sideOf(doctype, name).attachments);
@@ -127,28 +127,28 @@ export function makeEmail(state: DemoState, user: string, args: Args): Doc {
   return { message: { name: commName, emails_not_sent_to: '' } };
 }
 
-export function getTags(state: DemoState, _user: string, args: Args): Doc {
+export function getTags(state: DemoState, user: string, args: Args): Doc {
   const txt = (arg(args, 'txt') ?? '').toLowerCase();
   return { message: [...state.knownTags].filter((t) => t.toLowerCase().includes(txt)).sort() };
 }
 
-export function addTag(state: DemoState, _user: string, args: Args): Doc {
+export function addTag(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'dt');
   const name = required(args, 'dn');
   const tag = required(args, 'tag').trim();
   if (!tag || tag.includes(',')) throw invalid('A tag must be a text without ","');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const side = state.sideOf(doctype, name);
   if (!side.tags.includes(tag)) side.tags.push(tag);
   state.knownTags.add(tag);
   return { message: tag };
 }
 
-export function removeTag(state: DemoState, _user: string, args: Args): Doc {
+export function removeTag(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'dt');
   const name = required(args, 'dn');
   const tag = required(args, 'tag');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const side = state.sideOf(doctype, name);
   side.tags = side.tags.filter((t) => t !== tag);
   return {};
@@ -159,7 +159,7 @@ export function toggleLike(state: DemoState, user: string, args: Args): Doc {
   const name = required(args, 'name');
   const add = required(args, 'add');
   if (add !== 'Yes' && add !== 'No') throw invalid('add must be "Yes" or "No"');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const side = state.sideOf(doctype, name);
   const had = side.liked_by.includes(user);
   if (add === 'Yes' && !had) {
@@ -175,7 +175,7 @@ export function toggleLike(state: DemoState, user: string, args: Args): Doc {
 export function assignAdd(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  const doc = requireDoc(state, doctype, name);
+  const doc = requireDoc(state, user, doctype, name);
   const ids = jsonList(arg(args, 'assign_to'), 'assign_to');
   if (arg(args, 'assign_to_me') === '1') ids.push(user);
   const side = state.sideOf(doctype, name);
@@ -196,7 +196,7 @@ export function assignRemove(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
   const id = required(args, 'assign_to');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const side = state.sideOf(doctype, name);
   const before = side.assignments.length;
   side.assignments = side.assignments.filter((a) => a.owner !== id);
@@ -204,10 +204,10 @@ export function assignRemove(state: DemoState, user: string, args: Args): Doc {
   return { message: side.assignments.map((a) => a.owner) };
 }
 
-export function shareGetUsers(state: DemoState, _user: string, args: Args): Doc {
+export function shareGetUsers(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   return { message: state.sideOf(doctype, name).shared };
 }
 
@@ -225,7 +225,7 @@ function shareFor(state: DemoState, user: string, doctype: string, name: string,
 export function shareAdd(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const everyone = flag(args, 'everyone');
   const target = everyone ? undefined : required(args, 'user');
   if (target !== undefined) enabledUser(state, target);
@@ -239,7 +239,7 @@ export function shareAdd(state: DemoState, user: string, args: Args): Doc {
 export function setPermission(state: DemoState, user: string, args: Args): Doc {
   const doctype = required(args, 'doctype');
   const name = required(args, 'name');
-  requireDoc(state, doctype, name);
+  requireDoc(state, user, doctype, name);
   const target = arg(args, 'user') || undefined;
   const everyone = flag(args, 'everyone');
   if (!everyone) enabledUser(state, target ?? '');
@@ -263,7 +263,7 @@ export function review(state: DemoState, user: string, args: Args): Doc {
     throw invalid('doc must be JSON');
   }
   const { doctype, name } = (typeof ref === 'object' && ref !== null ? ref : {}) as Doc;
-  const doc = requireDoc(state, doctype, name);
+  const doc = requireDoc(state, user, doctype, name);
   const toUser = required(args, 'to_user');
   enabledUser(state, toUser);
   if (toUser === user) throw invalid('You cannot give review points to yourself');

@@ -90,11 +90,17 @@ export function docinfoReply(state: DemoState, doctype: string, name: string): D
   });
 }
 
-export function requireDoc(state: DemoState, doctype: unknown, name: unknown): Doc {
+/** Whether the user may see the document at all: notifications belong to their addressee alone. */
+export function visibleTo(doctype: string, doc: Doc, user: string): boolean {
+  return doctype !== 'Notification Log' || doc.for_user === user;
+}
+
+/** The document, when it exists and the user may see it; another's is as good as missing. */
+export function requireDoc(state: DemoState, user: string, doctype: unknown, name: unknown): Doc {
   if (typeof doctype !== 'string' || typeof name !== 'string') throw invalid('doctype and name are required');
   listableMeta(state, doctype);
   const doc = state.doc(doctype, name);
-  if (!doc) throw notFound(`${doctype} ${name}`);
+  if (!doc || !visibleTo(doctype, doc, user)) throw notFound(`${doctype} ${name}`);
   return doc;
 }
 
@@ -164,7 +170,7 @@ export function saveDoc(state: DemoState, user: string, sent: unknown, action: s
   const table = state.table(doctype);
   const givenName = typeof input.name === 'string' && input.name && !input.name.startsWith('new-') ? input.name : undefined;
   const old = givenName ? table.get(givenName) : undefined;
-  if (givenName && !old) throw notFound(`${doctype} ${givenName}`);
+  if (givenName && (!old || !visibleTo(doctype, old, user))) throw notFound(`${doctype} ${givenName}`);
   if (old && old.docstatus !== 0) throw new ServerError(417, 'UpdateAfterSubmitError', ['Cannot change a submitted or cancelled document']);
 
   const now = stamp();
@@ -193,6 +199,7 @@ export function saveDoc(state: DemoState, user: string, sent: unknown, action: s
     if (target && target[from[1]] !== undefined) next[String(f.fieldname)] = target[from[1]];
   }
 
+  if (!visibleTo(doctype, next, user)) throw new ServerError(417, 'ValidationError', ['A notification can only be for yourself']);
   const messages = mandatoryMessages(meta, next);
   const childRows: [Doc, Doc[]][] = [];
   for (const f of tableFields(meta)) {

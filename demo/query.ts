@@ -7,7 +7,7 @@ export type Doc = Record<string, unknown>;
 export class QueryError extends Error {}
 
 export const STANDARD_FIELDS = [
-  'name', 'owner', 'creation', 'modified', 'modified_by', 'docstatus', 'idx',
+  'name', 'owner', 'creation', 'modified', 'modified_by', 'docstatus', 'idx', 'parent', 'parentfield', 'parenttype',
   '_user_tags', '_comments', '_assign', '_liked_by', '_seen',
 ] as const;
 
@@ -93,10 +93,16 @@ export interface OrderTerm {
 /** An order clause: comma-separated columns, each optionally followed by asc or desc. */
 export function parseOrder(q: QueryFields, text: string | undefined, fallback: OrderTerm[]): OrderTerm[] {
   if (text === undefined || text.trim() === '') return fallback;
+  // By hand rather than by a backtracking pattern: one pass over each part, whatever its spaces.
   return text.split(',').map((part) => {
-    const m = /^\s*(.+?)(?:\s+(asc|desc))?\s*$/i.exec(part);
-    if (!m) throw new QueryError(`Invalid order clause: ${text}`);
-    return { field: parseColumn(q, m[1]), desc: (m[2] ?? 'asc').toLowerCase() === 'desc' };
+    const t = part.trim();
+    let i = t.length - 1;
+    while (i >= 0 && !/\s/.test(t[i])) i--;
+    const last = t.slice(i + 1).toLowerCase();
+    const directed = i >= 0 && (last === 'asc' || last === 'desc');
+    const column = directed ? t.slice(0, i).trimEnd() : t;
+    if (column === '') throw new QueryError(`Invalid order clause: ${text}`);
+    return { field: parseColumn(q, column), desc: directed && last === 'desc' };
   });
 }
 
@@ -107,39 +113,80 @@ export function parseCount(text: string | undefined, what: string, fallback: num
   return Number(text);
 }
 
-/** SQL LIKE, case-insensitive: "%" any run, "_" one character, "\" escapes the next. */
-export function likeMatch(value: string, pattern: string): boolean {
-  const s = [...value.toLowerCase()];
-  const p: { ch: string; kind: 'lit' | 'any' | 'one' }[] = [];
+type Token = string | null; // a character, or null for "_" (any one character)
+
+/** The pattern's runs between its "%" signs; "\\" makes the next character plain. */
+function likeSegments(pattern: string): Token[][] {
   const chars = [...pattern.toLowerCase()];
+  const segments: Token[][] = [[]];
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i];
-    if (ch === '\\' && i + 1 < chars.length) p.push({ ch: chars[++i], kind: 'lit' });
-    else if (ch === '%') p.push({ ch, kind: 'any' });
-    else if (ch === '_') p.push({ ch, kind: 'one' });
-    else p.push({ ch, kind: 'lit' });
+    if (ch === '\\' && i + 1 < chars.length) segments.at(-1)!.push(chars[++i]);
+    else if (ch === '%') segments.push([]);
+    else segments.at(-1)!.push(ch === '_' ? null : ch);
   }
-  let si = 0;
-  let pi = 0;
-  let star = -1;
-  let mark = 0;
-  while (si < s.length) {
-    const t = p[pi];
-    if (t && (t.kind === 'one' || (t.kind === 'lit' && t.ch === s[si]))) {
-      si++;
-      pi++;
-    } else if (t && t.kind === 'any') {
-      star = pi++;
-      mark = si;
-    } else if (star >= 0) {
-      pi = star + 1;
-      si = ++mark;
-    } else {
-      return false;
+  return segments;
+}
+
+function matchesAt(s: string[], at: number, seg: Token[]): boolean {
+  if (at < 0 || at + seg.length > s.length) return false;
+  for (let j = 0; j < seg.length; j++) if (seg[j] !== null && seg[j] !== s[at + j]) return false;
+  return true;
+}
+
+/**
+ * Where `seg` first ends in `s` at or after `from` (the index after its last character), or -1.
+ * Shift-And over bit words: one pass over the text, each step a word per 32 pattern characters.
+ */
+function findFirst(s: string[], from: number, seg: Token[]): number {
+  const k = seg.length;
+  if (k === 0) return from;
+  const words = Math.ceil(k / 32);
+  const any = new Uint32Array(words);
+  seg.forEach((t, j) => {
+    if (t === null) any[j >> 5] |= 1 << (j & 31);
+  });
+  const masks = new Map<string, Uint32Array>();
+  seg.forEach((t, j) => {
+    if (t === null) return;
+    let m = masks.get(t);
+    if (!m) masks.set(t, (m = Uint32Array.from(any)));
+    m[j >> 5] |= 1 << (j & 31);
+  });
+  const state = new Uint32Array(words);
+  const lastWord = (k - 1) >> 5;
+  const lastBit = 1 << ((k - 1) & 31);
+  for (let i = from; i < s.length; i++) {
+    const mask = masks.get(s[i]) ?? any;
+    let carry = 1;
+    for (let w = 0; w < words; w++) {
+      const next = ((state[w] << 1) | carry) & mask[w];
+      carry = state[w] >>> 31;
+      state[w] = next;
     }
+    if (state[lastWord] & lastBit) return i + 1;
   }
-  while (p[pi]?.kind === 'any') pi++;
-  return pi === p.length;
+  return -1;
+}
+
+/**
+ * SQL LIKE, case-insensitive: "%" any run, "_" one character, "\\" escapes the next. The first
+ * run must start the value and the last end it; each run between takes its first place, which
+ * is enough, so the value is read once whatever the pattern.
+ */
+export function likeMatch(value: string, pattern: string): boolean {
+  const s = [...value.toLowerCase()];
+  const segments = likeSegments(pattern);
+  if (segments.length === 1) return segments[0].length === s.length && matchesAt(s, 0, segments[0]);
+  const first = segments[0];
+  const last = segments[segments.length - 1];
+  if (!matchesAt(s, 0, first)) return false;
+  let at = first.length;
+  for (const seg of segments.slice(1, -1)) {
+    at = findFirst(s, at, seg);
+    if (at < 0) return false;
+  }
+  return s.length - last.length >= at && matchesAt(s, s.length - last.length, last);
 }
 
 function isEmpty(v: unknown): boolean {

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startDemoServer, type DemoServer } from './server';
-import { DEMO_USER, TWO_FACTOR_USER } from './config';
+import { DEMO_USER, TWO_FACTOR_USER, demoOtp, demoPassword } from './config';
 import { DoctypeResponse } from '../src/model/doctype_response';
 import { GetDocResponse } from '../src/model/get_doc_response';
 import { DesktopPageResponse } from '../src/model/desktop_page_response';
@@ -26,7 +26,7 @@ async function login(usr: string, extra: Record<string, unknown> = {}): Promise<
   return fetch(`${server.url}/api/method/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ usr, pwd: 'demo', cmd: null, otp: null, tmp_id: null, device: 'mobile', ...extra }),
+    body: JSON.stringify({ usr, pwd: demoPassword(), cmd: null, otp: null, tmp_id: null, device: 'mobile', ...extra }),
   });
 }
 
@@ -111,8 +111,8 @@ describe('sign-in', () => {
 
   it.each([
     ['wrong password', DEMO_USER, 'nope'],
-    ['unknown user', 'nobody@example.com', 'demo'],
-    ['disabled user', 'erik.lund@example.com', 'demo'],
+    ['unknown user', 'nobody@example.com', demoPassword()],
+    ['disabled user', 'erik.lund@example.com', demoPassword()],
   ])('refuses a %s with 401 and a message', async (_case, usr, pwd) => {
     const res = await login(usr, { pwd });
     expect(res.status).toBe(401);
@@ -121,24 +121,31 @@ describe('sign-in', () => {
   });
 
   it('asks a two-factor user for a code, keeps the challenge after a wrong code, then signs in', async () => {
+    const sessions = server.state.sessions.size;
     const first = await login(TWO_FACTOR_USER);
-    const challenge = await first.json();
+    const text = await first.text();
+    const challenge = JSON.parse(text);
+    // A challenge is no sign-in: it names nobody and opens no session.
+    expect(Object.keys(challenge).sort()).toEqual(['tmp_id', 'verification']);
+    expect(text).not.toMatch(/alice|Alice|Logged In/);
     expect(first.headers.getSetCookie()).toEqual([]);
+    expect(server.state.sessions.size).toBe(sessions);
     expect(challenge.verification.prompt).toBeTruthy();
     const tmpId = challenge.tmp_id as string;
     expect(tmpId).toMatch(/^[0-9a-f]{32}$/);
+    expect(LoginResponse.fromJson(challenge).verification?.prompt).toBe(challenge.verification.prompt);
 
-    const wrong = await login(TWO_FACTOR_USER, { cmd: 'login', otp: '000000', tmp_id: tmpId });
+    const wrong = await login(TWO_FACTOR_USER, { cmd: 'login', otp: demoOtp() === '000000' ? '111111' : '000000', tmp_id: tmpId });
     expect(wrong.status).toBe(401);
-    const forged = await login(TWO_FACTOR_USER, { cmd: 'login', otp: '123456', tmp_id: 'made-up' });
+    const forged = await login(TWO_FACTOR_USER, { cmd: 'login', otp: demoOtp(), tmp_id: 'made-up' });
     expect(forged.status).toBe(401);
 
-    const ok = await login(TWO_FACTOR_USER, { cmd: 'login', otp: '123456', tmp_id: tmpId });
+    const ok = await login(TWO_FACTOR_USER, { cmd: 'login', otp: demoOtp(), tmp_id: tmpId });
     expect(ok.status).toBe(200);
     expect((await ok.json()).verification).toBeUndefined();
     expect(ok.headers.getSetCookie()[3]).toMatch(/^user_id=alice\.berg%40example\.com;/);
     // The challenge is used up.
-    expect((await login(TWO_FACTOR_USER, { cmd: 'login', otp: '123456', tmp_id: tmpId })).status).toBe(401);
+    expect((await login(TWO_FACTOR_USER, { cmd: 'login', otp: demoOtp(), tmp_id: tmpId })).status).toBe(401);
   });
 });
 
@@ -271,6 +278,67 @@ describe('list queries', () => {
     const { status, body } = await list({ fields, ...query });
     expect(status).toBe(417);
     expect(serverMessages(body).length).toBe(1);
+  });
+});
+
+describe('every column and only one\'s own notifications', () => {
+  it('gives for "*" every column of the table, parent and underscore columns too, in table order', async () => {
+    const keysOf = async (doctype: string) => {
+      const res = await get('tolvan.desk.reportview.get', { doctype, fields: '["*"]', page_length: '1' });
+      return (await res.json()).message.keys as string[];
+    };
+    const sr = await keysOf(SR);
+    expect(sr.slice(0, 10)).toEqual(['name', 'creation', 'modified', 'modified_by', 'owner', 'docstatus', 'parent', 'parentfield', 'parenttype', 'idx']);
+    expect(sr.slice(-5)).toEqual(['_user_tags', '_comments', '_assign', '_liked_by', '_seen']);
+    expect(sr).toContain('subject');
+    // Only a type that tracks who has seen it has the "_seen" column.
+    const customer = await keysOf('Customer');
+    expect(customer.slice(-4)).toEqual(['_user_tags', '_comments', '_assign', '_liked_by']);
+    const row = (await (await get('tolvan.desk.reportview.get_list', { doctype: SR, fields: '["*"]', limit: '1' })).json()).message[0];
+    expect(row).toMatchObject({ parent: null, parentfield: null, parenttype: null });
+    expect(typeof row._assign).toBe('string');
+  });
+
+  const NL = 'Notification Log';
+  const save = (doc: Record<string, unknown>, cookie: string) =>
+    post('tolvan.desk.form.save.savedocs', `doc=${encodeURIComponent(JSON.stringify(doc))}&action=Save`, cookie);
+
+  it('lets nobody else read or change a user\'s notification, on any method', async () => {
+    const own = (await (await get('tolvan.desk.form.load.getdoc', { doctype: NL, name: 'nl-demo-001' })).json()).docs[0];
+    expect(own.for_user).toBe(DEMO_USER);
+    const ref = { doctype: NL, name: 'nl-demo-001' };
+    const attempts: [string, Promise<Response>][] = [
+      ['getdoc', get('tolvan.desk.form.load.getdoc', ref, bruno)],
+      ['savedocs', save({ ...own, read: own.read === 1 ? 0 : 1 }, bruno)],
+      ['get_docinfo', post('tolvan.desk.form.load.get_docinfo', ref, bruno)],
+      ['add_comment', post('tolvan.desk.form.utils.add_comment', { reference_doctype: NL, reference_name: 'nl-demo-001', content: 'x', comment_email: 'x', comment_by: 'x' }, bruno)],
+      ['add_tag', post('tolvan.desk.doctype.tag.tag.add_tag', { tag: 'mine', dt: NL, dn: 'nl-demo-001' }, bruno)],
+      ['toggle_like', post('tolvan.desk.like.toggle_like', { doctype: NL, name: 'nl-demo-001', add: 'Yes' }, bruno)],
+      ['share.add', post('tolvan.share.add', { doctype: NL, name: 'nl-demo-001', user: 'bruno.costa@example.com', read: '1' }, bruno)],
+    ];
+    for (const [method, attempt] of attempts) expect((await attempt).status, method).toBe(404);
+    const found = await (await post('tolvan.desk.search.search_link', { doctype: NL, txt: 'nl-demo' }, bruno)).json();
+    expect(found.results).toEqual([]);
+    const listed = await (await get('tolvan.desk.reportview.get_list', { doctype: NL, fields: '["name","for_user"]', limit: '500' }, bruno)).json();
+    expect(listed.message.every((n: { for_user: string }) => n.for_user === 'bruno.costa@example.com')).toBe(true);
+
+    const after = (await (await get('tolvan.desk.form.load.getdoc', { doctype: NL, name: 'nl-demo-001' })).json());
+    expect(after.docs[0]).toEqual(own);
+    expect(after.docinfo.tags).toBe('');
+    expect(after.docinfo.comments).toEqual([]);
+  });
+
+  it('lets a user change their own notification but not hand it, or a new one, to someone else', async () => {
+    const own = (await (await get('tolvan.desk.form.load.getdoc', { doctype: NL, name: 'nl-demo-002' })).json()).docs[0];
+    const read = await save({ ...own, read: 1 }, demo);
+    expect(read.status).toBe(200);
+    expect((await read.json()).docs[0].read).toBe(1);
+    for (const doc of [{ ...own, for_user: 'bruno.costa@example.com' }, { doctype: NL, for_user: 'bruno.costa@example.com', subject: 'Hi', type: 'Alert' }]) {
+      const res = await save(doc, demo);
+      expect(res.status).toBe(417);
+      expect(serverMessages(await res.json())).toEqual(['A notification can only be for yourself']);
+    }
+    expect((await (await get('tolvan.desk.form.load.getdoc', { doctype: NL, name: 'nl-demo-002' })).json()).docs[0].for_user).toBe(DEMO_USER);
   });
 });
 

@@ -14,7 +14,7 @@ import { demoLatencyMs, demoOtp, demoPassword } from './config';
 import { ServerError, forbidden, invalid, notFound } from './errors';
 import * as activity from './activity';
 import { arg, type Args } from './activity';
-import { docinfoReply, listRow, listableMeta, metadataReply, queryFields, requireDoc, saveDoc, valueFields } from './docs';
+import { docinfoReply, listRow, listableMeta, metadataReply, queryFields, requireDoc, saveDoc, valueFields, visibleTo } from './docs';
 import { QueryError, parseCount, parseFieldList, parseFilters, parseOrder, runQuery, type Doc } from './query';
 
 export { DemoState } from './state';
@@ -163,8 +163,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       if (state.twoFactorUsers.has(String(user.name))) {
         const id = randomBytes(16).toString('hex');
         state.pendingLogins.set(id, { user: String(user.name), expires: Date.now() + PENDING_LOGIN_MS });
+        // Not signed in yet: the challenge names nobody and opens no session.
         return reply.send({
-          message: 'Logged In', home_page: '/app', full_name: user.full_name, user_id: user.name,
           verification: { token_delivery: true, prompt: 'Enter verification code from your OTP app', method: 'OTP App', setup: true },
           tmp_id: id,
         });
@@ -227,15 +227,18 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     if (!doctype) throw invalid('doctype is required');
     const meta = listableMeta(s, doctype);
     const q = queryFields(meta);
-    const all = () => ['name', 'owner', 'creation', 'modified', 'modified_by', 'idx', 'docstatus', ...valueFields(meta).map((f) => String(f.fieldname)).filter((f) => q.types.has(f))];
+    // "*" is every column of the type's table, in the order a real server keeps them.
+    const all = () => [
+      'name', 'creation', 'modified', 'modified_by', 'owner', 'docstatus', 'parent', 'parentfield', 'parenttype', 'idx',
+      ...valueFields(meta).map((f) => String(f.fieldname)).filter((f) => q.types.has(f) && !f.startsWith('_')),
+      '_user_tags', '_comments', '_assign', '_liked_by', ...(meta.track_seen === 1 ? ['_seen'] : []),
+    ];
     const fields = parseFieldList(q, arg(args, 'fields'), all);
     const conditions = parseFilters(q, arg(args, 'filters'));
     const order = parseOrder(q, arg(args, 'order_by'), [{ field: 'modified', desc: true }]);
     const start = parseCount(arg(args, 'limit_start'), 'limit_start', 0) ?? 0;
     const length = parseCount(arg(args, lengthKey), lengthKey, defaultLength);
-    let rows = [...s.table(doctype).values()].map((d) => listRow(s, doctype, d));
-    // Everyone sees only their own notifications.
-    if (doctype === 'Notification Log') rows = rows.filter((r) => r.for_user === user);
+    const rows = [...s.table(doctype).values()].filter((d) => visibleTo(doctype, d, user)).map((d) => listRow(s, doctype, d));
     return { fields, rows: runQuery(q, rows, conditions, order, start, length) };
   };
   method('GET', 'tolvan.desk.reportview.get', (s, user, args) => {
@@ -252,7 +255,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   method('GET', 'tolvan.desk.form.load.getdoc', (s, user, args) => {
     const doctype = arg(args, 'doctype');
     const name = arg(args, 'name');
-    const doc = requireDoc(s, doctype, name);
+    const doc = requireDoc(s, user, doctype, name);
     const meta = s.meta.get(String(doctype))!;
     const side = s.sideOf(String(doctype), String(name));
     if (meta.track_views === 1) {
@@ -260,7 +263,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       if (!recent) side.views.unshift({ name: `vl${randomBytes(4).toString('hex')}`, creation: stamp(), owner: user });
     }
     if (!side.seen_by.includes(user)) side.seen_by.push(user);
-    return { docs: [structuredClone(doc)], docinfo: docinfoReply(s, String(doctype), String(name)) };
+    // Every document a server hands out names its type.
+    return { docs: [structuredClone({ ...doc, doctype: String(doctype) })], docinfo: docinfoReply(s, String(doctype), String(name)) };
   });
   method('POST', 'tolvan.desk.form.save.savedocs', (s, user, args) => {
     const text = arg(args, 'doc');
@@ -276,7 +280,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   });
 
   // Searches.
-  method('POST', 'tolvan.desk.search.search_link', (s, _u, args) => {
+  method('POST', 'tolvan.desk.search.search_link', (s, user, args) => {
     const doctype = arg(args, 'doctype');
     const txt = (arg(args, 'txt') ?? '').toLowerCase();
     if (!doctype) throw invalid('doctype is required');
@@ -292,6 +296,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     const results: Doc[] = [];
     for (const d of s.table(doctype).values()) {
       if (doctype === 'User' && d.enabled !== 1) continue;
+      if (!visibleTo(doctype, d, user)) continue;
       const texts = [d.name, ...looked.map((f) => d[f])].filter((v) => v !== null && v !== undefined).map(String);
       if (txt && !texts.some((t) => t.toLowerCase().includes(txt))) continue;
       const description = looked.map((f) => d[f]).filter((v) => v !== null && v !== undefined && v !== '' && v !== d.name).join(', ');
@@ -350,7 +355,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     if (!upload) throw invalid('No file attached');
     const doctype = arg(fields, 'doctype');
     const docname = arg(fields, 'docname');
-    if (doctype || docname) requireDoc(s, doctype, docname);
+    if (doctype || docname) requireDoc(s, user, doctype, docname);
     const isPrivate = arg(fields, 'is_private') === '1';
     const ext = path.extname(upload.name).toLowerCase();
     const stored = `${randomBytes(12).toString('hex')}${/^\.[a-z0-9]{1,8}$/.test(ext) ? ext : ''}`;

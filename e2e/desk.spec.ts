@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { NO_INTERNET_TEXT } from '../src/views/no_internet';
+import { NO_INTERNET_TEXT } from '../src/utils/texts';
 import { DEMO_USER, PASSWORD, answerMethod, appBarTitle, back, demoUrl, desk, shot, signIn, tab, tabPages, toast } from './support/app';
 import { hostUrl, openRelayHarness } from './support/relay';
 
@@ -59,7 +59,7 @@ test('desk: a shortcut to a single document opens its form, a card link opens a 
   await shortcut(page, 'Support Settings').click();
   await expect(shown(page, 'FormView')).toHaveCount(1);
   await expect(screenOf(page, 'FormView')).toHaveAttribute('data-name', 'Support Settings');
-  await expect(appBarTitle(page)).toHaveText('Support Settings');
+  await expect(screenOf(page, 'FormView')).toHaveAttribute('data-doctype', 'Support Settings');
   await expect(page.locator('.tolvan-tab-bar')).toBeInViewport();
   await expect(page.locator('.tolvan-loading-overlay')).toHaveCount(0);
   await expect(tabPages(page, 'desk')).toHaveCount(2);

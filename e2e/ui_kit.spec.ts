@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { CONNECTION_LOST, LOADING, NOT_CONNECTED } from '../src/utils/texts';
 
 type Kit = {
   warn(title: string, subtitle?: string): void;
@@ -30,13 +31,13 @@ test.beforeEach(async ({ page }) => {
 
 test('toasts queue one after another with their colours, texts and icons', async ({ page }) => {
   test.setTimeout(45000);
-  await kit(page, 'warn', 'Connection Lost', 'You are not connected to Internet. Retry after sometime.');
+  await kit(page, 'warn', CONNECTION_LOST, NOT_CONNECTED);
   await kit(page, 'error', 'Could not save');
   await kit(page, 'info', 'Saved');
   const toast = page.locator('.tolvan-toast');
 
   const expectations = [
-    { kind: 'amber', title: 'Connection Lost', subtitle: 'You are not connected to Internet. Retry after sometime.', bg: '#FEF4E2', fg: '#D6932E', tint: '#ECAC4B', icon: 'warning' },
+    { kind: 'amber', title: CONNECTION_LOST, subtitle: NOT_CONNECTED, bg: '#FEF4E2', fg: '#D6932E', tint: '#ECAC4B', icon: 'warning' },
     { kind: 'red', title: 'Could not save', subtitle: null, bg: '#FEECEC', fg: '#E24C4C', tint: '#F56B6B', icon: 'error' },
     { kind: 'blue', title: 'Saved', subtitle: null, bg: '#EBF5FF', fg: '#318AD8', tint: '#2D95F0', icon: 'info' },
   ];
@@ -93,7 +94,7 @@ test('the loading overlay shows its text with "...", is replaced when shown agai
 
   await kit(page, 'loading');
   const overlay = page.locator('.tolvan-loading-overlay');
-  await expect(overlay.locator('.tolvan-loading-text')).toHaveText('Loading...');
+  await expect(overlay.locator('.tolvan-loading-text')).toHaveText(`${LOADING}...`);
   await kit(page, 'loading', 'Saving');
   await expect(overlay).toHaveCount(1);
   await expect(overlay.locator('.tolvan-loading-text')).toHaveText('Saving...');

@@ -1,4 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import { NO_INTERNET_TEXT } from '../src/utils/texts';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
@@ -167,7 +168,7 @@ test('the offline screen shows its one text centred at size 20, with a back arro
   await page.getByTestId('offline-0').click();
   const screen = page.locator('.tolvan-no-internet');
   const text = screen.locator('.tolvan-no-internet-text');
-  await expect(text).toHaveText('Seems like you are not connected to Internet, you need to download module to access data when Offline.');
+  await expect(text).toHaveText(NO_INTERNET_TEXT);
   const s = await style(text);
   expect(s).toMatchObject({ fontSize: '20px' });
   expect(Math.abs(s.x + s.width / 2 - 195)).toBeLessThan(2);

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import axios, { type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHost, type RunningHost } from './server';
+import { RelayFailure, checkTarget, type ResolveHost } from './relay';
 import { makeRelayAdapter } from '../src/platform/http/relay_adapter';
 import { H, LOOKUP_PATH, RELAY_PATH } from '../src/platform/http/relay_protocol';
 import { ClientFailure, SocketError, toClientFailure } from '../src/utils/client_failure';
@@ -17,6 +18,9 @@ let host: RunningHost;
 let target: http.Server;
 let targetUrl: string;
 let lastRequest: { headers: http.IncomingHttpHeaders; body: Buffer; method: string } | undefined;
+let release: Promise<void> = Promise.resolve();
+let sent = 0;
+const closed: string[] = [];
 
 const withOrigin =
   (origin: string): typeof fetch =>
@@ -73,6 +77,31 @@ beforeAll(async () => {
       } else if (url.pathname === '/echo') {
         res.writeHead(200, { 'content-type': 'application/octet-stream' });
         res.end(lastRequest.body);
+      } else if (url.pathname === '/held') {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('first;');
+        void release.then(() => res.end('rest'));
+      } else if (url.pathname === '/huge-declared') {
+        res.writeHead(200, { 'content-length': String(3 * 1024 * 1024) });
+        res.write(Buffer.alloc(1024));
+        res.on('close', () => closed.push('huge-declared'));
+      } else if (url.pathname === '/endless') {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const chunk = Buffer.alloc(64 * 1024, 7);
+        const pump = () => {
+          while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        };
+        res.on('drain', pump);
+        res.on('close', () => closed.push('endless'));
+        pump();
+      } else if (url.pathname === '/cut-off') {
+        res.writeHead(200, { 'content-length': '1000' });
+        res.write('only a part');
+        setTimeout(() => res.socket?.destroy(), 20);
+      } else if (url.pathname === '/trickle-body') {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        const timer = setInterval(() => res.write('.'), 40);
+        res.on('close', () => clearInterval(timer));
       } else if (url.pathname === '/silent') {
         // never answers
       } else {
@@ -227,5 +256,147 @@ describe('host lookup', () => {
     const stranger = new WebHostLookup(host.url, 'bad', withOrigin(host.url));
     await expect(stranger.lookup('localhost')).rejects.toThrow();
     expect(LOOKUP_PATH).toBe('/_lookup');
+  });
+});
+
+describe('relay limits', () => {
+  let strict: RunningHost;
+  let trickler: net.Server;
+  let tricklerUrl: string;
+  const strictClient = () => {
+    const dio = axios.create({
+      adapter: makeRelayAdapter({ relayOrigin: strict.url, token: strict.token, fetch: withOrigin(strict.url) }),
+      connectTimeout: 5000,
+      receiveTimeout: 5000,
+    });
+    dio.interceptors.response.use(undefined, (e) => Promise.reject(toClientFailure(e)));
+    return dio;
+  };
+
+  beforeAll(async () => {
+    strict = await startHost({ port: 0, distDir: dist, replyLimit: 1024 * 1024, deadlineMs: 400 });
+    // Sends its status line, then one header line after another, never finishing the head.
+    trickler = net.createServer((socket) => {
+      socket.on('data', () => undefined);
+      socket.write('HTTP/1.1 200 OK\r\n');
+      const timer = setInterval(() => socket.write('X-Slow: yes\r\n'), 40);
+      socket.on('close', () => clearInterval(timer));
+      socket.on('error', () => clearInterval(timer));
+    });
+    await new Promise<void>((r) => trickler.listen(0, '127.0.0.1', r));
+    tricklerUrl = `http://127.0.0.1:${(trickler.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await strict.close();
+    await new Promise((r) => trickler.close(r));
+  });
+
+  it('streams the reply: the page gets the first bytes while the server is still sending', async () => {
+    let go!: () => void;
+    release = new Promise((r) => (go = r));
+    const reply = await fetch(host.url + RELAY_PATH, {
+      method: 'POST',
+      headers: { origin: host.url, [H.token]: host.token, [H.target]: `${targetUrl}/held`, [H.method]: 'GET' },
+    });
+    expect(reply.headers.get(H.status)).toBe('200');
+    const reader = reply.body!.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('first;');
+    go();
+    let rest = '';
+    for (let r = await reader.read(); !r.done; r = await reader.read()) rest += new TextDecoder().decode(r.value);
+    expect(rest).toBe('rest');
+  });
+
+  it('refuses a reply that declares more than the cap, and hangs up on the server', async () => {
+    const f = await failure(strictClient().get(`${targetUrl}/huge-declared`));
+    expect(f.message).toBe("The reply is larger than the relay's limit of 1 MB");
+    await expect.poll(() => closed).toContain('huge-declared');
+  });
+
+  it('breaks off a reply that grows past the cap, without holding it, and hangs up on the server', async () => {
+    sent = 0;
+    const f = await failure(strictClient().get(`${targetUrl}/endless`, { responseType: 'arraybuffer' }));
+    expect(f.error).toBeInstanceOf(SocketError);
+    expect(f.message).toBe('The connection closed before the whole reply arrived');
+    await expect.poll(() => closed).toContain('endless');
+    // What the server managed to send before the hang-up: the cap plus what was in flight.
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('reports a reply that the server breaks off as a failure at once, not at the deadline', async () => {
+    const started = Date.now();
+    const f = await failure(client().get(`${targetUrl}/cut-off`));
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(f.error).toBeInstanceOf(SocketError);
+  });
+
+  it.each([
+    // The page words a receive time-out with its own setting.
+    ['before the reply head is complete, as a receive time-out', () => tricklerUrl, 'receiveTimeout', 'Receiving data timeout[5000ms]'],
+    ['while the body trickles in, by breaking off the reply', () => `${targetUrl}/trickle-body`, 'other', 'The connection closed before the whole reply arrived'],
+  ])('ends an exchange at its deadline %s', async (_label, url, kind, message) => {
+    const started = Date.now();
+    const f = await failure(strictClient().get(url()));
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(f.kind).toBe(kind);
+    expect(f.message).toBe(message);
+  });
+
+  it('refuses plain http to another machine without looking its name up', async () => {
+    const lookups: string[] = [];
+    const guarded = await startHost({ port: 0, distDir: dist, resolve: async (name) => (lookups.push(name), [{ address: '127.0.0.1', family: 4 }]) });
+    try {
+      const r = await fetch(guarded.url + RELAY_PATH, {
+        method: 'POST',
+        headers: { origin: guarded.url, [H.token]: guarded.token, [H.target]: 'http://relay-test.invalid/api', [H.method]: 'GET' },
+      });
+      expect(r.status).toBe(403);
+      expect(r.headers.get(H.error)).toBe('refused');
+      expect((await r.json()).message).toMatch(/^Plain http is relayed only to this machine/);
+      expect(lookups).toEqual([]);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
+describe('relay targets', () => {
+  const resolveTo = (...addresses: string[]): ResolveHost => async () => addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  const never: ResolveHost = async (name) => {
+    throw new Error(`looked up ${name}`);
+  };
+
+  it.each([
+    ['a link-local address', 'https://169.254.169.254/latest/meta-data', never],
+    ['a link-local address written as a number', 'https://2852039166/', never],
+    ['an IPv6 link-local address', 'https://[fe80::1]/', never],
+    ['an IPv4-mapped link-local address', 'https://[::ffff:169.254.169.254]/', never],
+    ['a name that resolves to a link-local address', 'https://metadata.test/', resolveTo('169.254.169.254')],
+    ['a name with a link-local address among others', 'https://mixed.test/', resolveTo('203.0.113.7', 'fe80::5')],
+    ['plain http to a name elsewhere', 'http://erp.example.com/', never],
+    ['plain http to an address elsewhere', 'http://10.0.0.1/', never],
+    ['plain http to localhost that resolves elsewhere', 'http://localhost:8000/', resolveTo('10.1.2.3')],
+    ['another scheme', 'file:///etc/passwd', never],
+  ])('refuses %s', async (_label, url, resolve) => {
+    const e = await checkTarget(new URL(url), resolve).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(RelayFailure);
+    expect((e as RelayFailure).kind).toBe('refused');
+  });
+
+  it.each([
+    ['https to a name, at the address it resolves to', 'https://erp.example.com/', resolveTo('203.0.113.5', '2001:db8::5'), '203.0.113.5'],
+    ['plain http to localhost', 'http://localhost:8000/', resolveTo('127.0.0.1'), '127.0.0.1'],
+    ['plain http to 127.x.x.x, without a lookup', 'http://127.0.0.2:8000/', never, '127.0.0.2'],
+    ['plain http to [::1], without a lookup', 'http://[::1]:8000/', never, '::1'],
+  ])('passes %s', async (_label, url, resolve, address) => {
+    expect((await checkTarget(new URL(url), resolve)).address).toBe(address);
+  });
+
+  it('reports a name that does not resolve as a socket error', async () => {
+    const e = await checkTarget(new URL('https://nowhere.test/'), async () => {
+      throw Object.assign(new Error('getaddrinfo ENOTFOUND nowhere.test'), { code: 'ENOTFOUND' });
+    }).catch((err: unknown) => err);
+    expect(e).toMatchObject({ kind: 'socket', code: 'ENOTFOUND' });
   });
 });

@@ -1,6 +1,8 @@
 // The web host: serves the built app and relays its requests to the server the user signed
 // in to. It is a security boundary: loopback by default, a per-start token handed to the page,
-// an Origin and Host check, http/https targets only, no redirects followed, nothing logged.
+// an Origin and Host check, https targets (plain http only on this machine, never a link-local
+// address), no redirects followed, replies streamed with a size cap and a deadline, nothing
+// logged, and a Content-Security-Policy on the page.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { promises as dns } from 'node:dns';
 import { readFile } from 'node:fs/promises';
@@ -8,7 +10,9 @@ import * as path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { H, LOOKUP_PATH, ONLINE_TEST_HOST_META, RELAY_PATH, TOKEN_META, decodeHeaderJson, encodeHeaderJson, type RelayErrorKind } from '../src/platform/http/relay_protocol';
-import { RelayFailure, exchange } from './relay';
+import { classifyCode } from '../src/platform/http/errors';
+import { CONTENT_SECURITY_POLICY } from './csp';
+import { RelayFailure, checkTarget, defaultResolve, exchange, type ResolveHost } from './relay';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -22,7 +26,16 @@ export interface HostOptions {
   bodyLimit?: number;
   /** Host the page's online test looks up, handed to the page at start time. */
   onlineTestHost?: string;
+  /** Largest reply the relay passes on, in bytes. */
+  replyLimit?: number;
+  /** Milliseconds one relayed exchange may take in all. */
+  deadlineMs?: number;
+  /** Name lookup of relay targets (tests give their own). */
+  resolve?: ResolveHost;
 }
+
+export const RELAY_REPLY_LIMIT = 256 * 1024 * 1024;
+export const RELAY_DEADLINE_MS = 10 * 60 * 1000;
 
 export interface RunningHost {
   url: string;
@@ -77,6 +90,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     return false;
   };
 
+  const relayFailed = (reply: FastifyReply, e: unknown) => {
+    if (e instanceof RelayFailure && e.kind === 'refused') return refuse(reply, e.message);
+    const errno = (e as NodeJS.ErrnoException | undefined)?.code;
+    const kind: RelayErrorKind = e instanceof RelayFailure ? e.kind : classifyCode(errno);
+    const code = e instanceof RelayFailure ? e.code : errno;
+    for (const name of [H.status, H.reason, H.replyHeaders]) reply.removeHeader(name);
+    return reply
+      .code(502)
+      .header(H.error, kind)
+      .type('application/json')
+      .send({ code, message: e instanceof Error ? e.message : String(e) });
+  };
+
   const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!hostAllowed(req)) return reply.code(421).send('Unknown host');
     let html: string;
@@ -90,6 +116,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   await app.register(fastifyStatic, { root: distDir, index: false });
   app.addHook('onRequest', async (req, reply) => {
+    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
     if (!hostAllowed(req)) return reply.code(421).send('Unknown host');
   });
   app.get('/', sendIndex);
@@ -124,7 +151,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       } catch {
         return refuse(reply, 'Bad target');
       }
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') return refuse(reply, 'Only http and https targets are relayed');
       const method = String(req.headers[H.method] ?? 'GET').toUpperCase();
       if (!/^[A-Z]{3,10}$/.test(method)) return refuse(reply, 'Bad method');
       let headers: [string, string][];
@@ -140,6 +166,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         if (!reply.raw.writableFinished) abort.abort();
       });
       try {
+        const address = await checkTarget(target, options.resolve ?? defaultResolve);
         const result = await exchange(
           {
             target,
@@ -150,7 +177,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
             body: Buffer.isBuffer(req.body) ? req.body : undefined,
             connectMs: timeoutHeader(req.headers[H.connectTimeout]),
             receiveMs: timeoutHeader(req.headers[H.receiveTimeout]),
+            deadlineMs: options.deadlineMs ?? RELAY_DEADLINE_MS,
+            replyLimit: options.replyLimit ?? RELAY_REPLY_LIMIT,
           },
+          address,
           abort.signal,
         );
         return reply
@@ -163,15 +193,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           .header('cache-control', 'no-store')
           .send(result.body);
       } catch (e) {
-        const kind: RelayErrorKind = e instanceof RelayFailure ? e.kind : 'other';
-        const code = e instanceof RelayFailure ? e.code : undefined;
-        return reply
-          .code(502)
-          .header(H.error, kind)
-          .type('application/json')
-          .send({ code, message: e instanceof Error ? e.message : String(e) });
+        return relayFailed(reply, e);
       }
     });
+    // The body failed before its first byte went out: still time to say what happened.
+    scope.setErrorHandler((e, _req, reply) => relayFailed(reply, e));
   });
 
   const address = await app.listen({ port: options.port, host: bind });

@@ -1,38 +1,59 @@
-// Starts the stand-in tolvan server and the web host that serves the app in a browser.
-import { existsSync, statSync, readdirSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+// `npm start`: builds the app, then runs the stand-in tolvan server and the web host that serves
+// the app in a browser, all in this one process, which closes both on SIGTERM and SIGINT.
 import * as path from 'node:path';
-import { startDemoServer } from '../demo/server';
-import { startHost } from '../host/server';
+import { build } from 'vite';
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../demo/config';
+import { startHost, type RunningHost } from '../host/server';
 import { settings } from '../src/settings';
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+const running: { demo?: DemoServer; host?: RunningHost } = {};
+let stopping = false;
+
+async function stop(code: number): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    await Promise.allSettled([running.host?.close(), running.demo?.close()]);
   }
-  return newest;
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+/** A port that cannot be had is told in one line, with the setting that moves it. */
+async function listening<T>(what: string, port: number, setting: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') console.error(`Port ${port} for the ${what} is already in use: set ${setting} to a free port.`);
+    else if (code === 'EACCES') console.error(`Port ${port} for the ${what} may not be used by this user: set ${setting} to another port.`);
+    else console.error(`The ${what} could not start: ${e instanceof Error ? e.message : String(e)}`);
+    return stop(1);
+  }
 }
 
-const skipBuild = process.argv.includes('--no-build');
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (!skipBuild && (built === 0 || newestMtime('src') > built || statSync('index.html').mtimeMs > built)) {
+// Always built: the build takes about two seconds, and no list of its inputs (sources, icons,
+// configuration, dependencies, VITE_* settings) can go stale.
+if (!process.argv.includes('--no-build')) {
   console.log('Building the app...');
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  try {
+    await build({ logLevel: 'warn' });
+  } catch (e) {
+    console.error(`The build failed: ${e instanceof Error ? e.message : String(e)}`);
+    await stop(1);
+  }
 }
 
-const demo = await startDemoServer({ port: settings.demoPort });
+const demo = (running.demo = await listening('stand-in server', settings.demoPort, 'TOLVAN_DEMO_PORT', () => startDemoServer({ port: settings.demoPort })));
 // With the stand-in server on this machine, the online test looks up a host that resolves here.
 const onlineTestHost = process.env.TOLVAN_ONLINE_TEST_HOST ?? 'localhost';
-const host = await startHost({ port: settings.hostPort, bind: settings.hostBind, distDir: path.resolve('dist'), onlineTestHost });
-console.log(`Stand-in tolvan server: ${demo.url}`);
-console.log(`Open the app:           ${host.url}`);
-console.log(`Sign in at ${demo.url} as demo@example.com (password: $TOLVAN_DEMO_PASSWORD, default "demo").`);
+const host = (running.host = await listening('web host', settings.hostPort, 'TOLVAN_HOST_PORT', () =>
+  startHost({ port: settings.hostPort, bind: settings.hostBind, distDir: path.resolve('dist'), onlineTestHost }),
+));
+if (stopping) await stop(0);
 
-const stop = async () => {
-  await Promise.allSettled([host.close(), demo.close()]);
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+const password = process.env.TOLVAN_DEMO_PASSWORD ? 'the one in TOLVAN_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD;
+console.log(`Stand-in tolvan server: ${demo.url}`);
+console.log(`Web host:               ${host.url}`);
+console.log(`Open ${host.url} in a browser and sign in with Server URL ${demo.url}, Email Address ${DEMO_USER}, Password ${password}.`);

@@ -1,20 +1,49 @@
 // Every check, in order: types, lint, unit and integration tests, the build, the browser tests.
-import { spawn } from 'node:child_process';
+// The browser tests need Chromium: found, or installed from Debian, before anything runs.
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as path from 'node:path';
+import { ensureChromium } from './chromium';
 
+const chromium = ensureChromium();
+if ('error' in chromium) {
+  console.error(chromium.error);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium.path;
+
+// The tools' own programs, not `npx`, whose shell would not pass a signal on.
+const bin = (name: string) => path.resolve('node_modules', '.bin', name);
 const steps: Array<[string, string[]]> = [
-  ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['lint', ['npx', 'eslint', '.']],
-  ['unit', ['npx', 'vitest', 'run']],
-  ['build', ['npx', 'vite', 'build', '--logLevel', 'warn']],
-  ['e2e', ['npx', 'playwright', 'test']],
+  ['typecheck', [bin('tsc'), '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', [bin('eslint'), '.']],
+  ['unit', [bin('vitest'), 'run']],
+  ['build', [bin('vite'), 'build', '--logLevel', 'warn']],
+  ['e2e', [bin('playwright'), 'test']],
 ];
 
+let current: ChildProcess | undefined;
+let stoppedBy: NodeJS.Signals | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stoppedBy = signal;
+    current?.kill(signal);
+    if (!current) process.exit(1);
+  });
+}
+
 function run(name: string, [cmd, ...args]: string[]): Promise<number> {
-  console.log(`\n=== ${name}: ${[cmd, ...args].join(' ')}`);
+  console.log(`\n=== ${name}: ${[path.basename(cmd), ...args].join(' ')}`);
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
-    child.on('exit', (code) => resolve(code ?? 1));
-    child.on('error', () => resolve(1));
+    current = child;
+    child.on('exit', (code) => {
+      current = undefined;
+      resolve(code ?? 1);
+    });
+    child.on('error', () => {
+      current = undefined;
+      resolve(1);
+    });
   });
 }
 
@@ -23,6 +52,10 @@ const failed: string[] = [];
 for (const [name, command] of steps) {
   const t = Date.now();
   const code = await run(name, command);
+  if (stoppedBy) {
+    console.log(`\nStopped by ${stoppedBy} during ${name}.`);
+    process.exit(1);
+  }
   console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${((Date.now() - t) / 1000).toFixed(1)} s`);
   if (code !== 0) failed.push(name);
 }

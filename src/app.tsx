@@ -8,8 +8,7 @@ import { OverlayPortal } from './overlay_portal';
 import { AlertHost } from './utils/tolvan_alert';
 import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
-import { HomeView } from './views/home/home_view';
-import { Login } from './views/login/login';
+import { HomeView, Login } from './views/screens';
 
 const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select';
 
@@ -22,7 +21,11 @@ function dropFocusOutsideFields(event: ReactPointerEvent) {
 }
 
 function checkIfLoggedIn(): { checked: boolean; loggedIn: boolean } {
-  return { checked: true, loggedIn: Config.isLoggedIn };
+  const loggedIn = Config.isLoggedIn;
+  // The first screen's code is fetched while the navigator sets itself up; a failure shows
+  // when the screen is drawn.
+  (loggedIn ? HomeView : Login).load().catch(() => undefined);
+  return { checked: true, loggedIn };
 }
 
 export function TolvanApp() {

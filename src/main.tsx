@@ -1,4 +1,5 @@
-// Start-up: each step is awaited before the next; nothing is drawn before the last.
+// Start-up: each step is awaited before the next; nothing is drawn before the last. The
+// expression engine loads alongside them; the screens that need it wait for it.
 import type { ReactNode } from 'react';
 import { platform } from './platform';
 import { setupLocator } from './locator_setup';
@@ -13,6 +14,7 @@ export interface StartUpHooks {
 }
 
 export async function main(hooks: StartUpHooks): Promise<void> {
+  initJsEngine().catch((e: unknown) => console.log(`The expression engine did not load: ${e instanceof Error ? e.message : String(e)}`));
   await platform().ensureInitialized();
   setupLocator();
   await resetValues();
@@ -21,7 +23,5 @@ export async function main(hooks: StartUpHooks): Promise<void> {
   platform().downloads.registerCallback(downloadCallback);
   await initApiConfig();
   await initLocalNotifications();
-  // The dependency-expression engine must be ready before any form is drawn.
-  await initJsEngine();
   hooks.render(hooks.root());
 }

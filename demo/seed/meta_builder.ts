@@ -37,7 +37,8 @@ const STAMP = '2023-03-14 09:12:40.118204';
 export interface FieldSpec {
   fieldname: string;
   fieldtype: string;
-  label?: string;
+  /** null leaves the field without a label (an untitled section). */
+  label?: string | null;
   [key: string]: unknown;
 }
 

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DoctypeField } from './doctype_response';
+import { DesktopPageResponse } from './desktop_page_response';
+import { DoctypeField, DoctypeResponse } from './doctype_response';
 import { ErrorResponse } from './error_response';
+import { SOMETHING_WENT_WRONG } from '../utils/texts';
 import { FieldValue } from './field_value';
 import { Filter, FilterOperator } from './filter';
+import { GetDocResponse } from './get_doc_response';
 import { GetVersionsResponse } from './get_versions_response';
 import { LoginRequest } from './login_request';
 import { LoginResponse } from './login_response';
@@ -21,7 +24,7 @@ describe('ErrorResponse', () => {
     expect(() => {
       throw e;
     }).toThrow(ErrorResponse);
-    expect(new ErrorResponse({ statusMessage: 'Something went wrong' })).toMatchObject({ statusCode: undefined, stackTrace: undefined });
+    expect(new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG })).toMatchObject({ statusCode: undefined, stackTrace: undefined });
   });
 });
 
@@ -147,5 +150,33 @@ describe('GetVersionsResponse', () => {
     ['a version number', { message: { tolvan: { version: 15 } } }, 'InstalledApp', 'version'],
   ])('fails on %s', (_case, json, record, key) => {
     expect(decodeError(() => GetVersionsResponse.fromJson(json))).toMatchObject({ record, key });
+  });
+});
+
+describe('JSON text of a record', () => {
+  const status = new DoctypeField({ fieldname: 'status', label: 'Status', fieldtype: 'Select', pVisible: 0 });
+  const records: [string, { toJson(): unknown }][] = [
+    ['a sign-in request with its transaction id', new LoginRequest({ usr: 'alice.berg@example.com', pwd: 'pw', tmpId: '1c5a', otp: '123456', cmd: 'login' })],
+    ['the server defaults', Defaults.fromJson(fixture('system_settings.json').message.defaults)],
+    ['a filter with its field and operator', new Filter({ filterOperator: new FilterOperator({ label: 'Equals', value: '=' }), field: status, value: 'Open', isInit: true })],
+    ['a changed value', new FieldValue(status, 'Open')],
+    ['document-type metadata', DoctypeResponse.fromJson(fixture('meta/service_request.json'))],
+    ['a document with its information', GetDocResponse.fromJson(fixture('docs/service_request_sr_00017.json'))],
+    ['a workspace page', DesktopPageResponse.fromJson(fixture('desk/page_support.json'))],
+    ['the installed applications', GetVersionsResponse.fromJson(fixture('versions.json')).message],
+  ];
+
+  it.each(records)('of %s is its JSON form, under the JSON keys', (_case, value) => {
+    expect(JSON.stringify(value)).toBe(JSON.stringify(value.toJson()));
+    expect(JSON.stringify([value, { nested: value }])).toBe(JSON.stringify([value.toJson(), { nested: value.toJson() }]));
+  });
+
+  it('reads back with nothing lost', () => {
+    const defaults = Defaults.fromJson(fixture('system_settings.json').message.defaults);
+    expect(JSON.stringify(defaults)).toContain('"date_format":"dd-mm-yyyy"');
+    expect(Defaults.fromJson(JSON.parse(JSON.stringify(defaults)))).toEqual(defaults);
+    const filter = records[2][1] as Filter;
+    const copy = Filter.fromJson(JSON.parse(JSON.stringify(filter)));
+    expect([copy.field.fieldname, copy.filterOperator.value, copy.value, copy.isInit]).toEqual(['status', '=', 'Open', true]);
   });
 });

@@ -11,4 +11,8 @@ export class FieldValue {
   toJson(): JsonObject {
     return { field: this.field.toJson(), value: this.value === undefined ? null : (this.value as JsonValue) };
   }
+
+  toJSON(): JsonValue {
+    return this.toJson();
+  }
 }

@@ -1,5 +1,5 @@
 import { objectKeysInOrder } from './json_key_order';
-import { isJsonObject, record, RecordDecodeError, text, type JsonObject } from './record';
+import { isJsonObject, record, RecordDecodeError, text, type JsonObject, type JsonValue } from './record';
 
 /** One application installed on the server. */
 export class InstalledApp extends record('InstalledApp', {
@@ -37,6 +37,10 @@ export class VersionsMessage {
     const out: JsonObject = {};
     for (const [name, app] of this.apps) out[name] = app.toJson();
     return out;
+  }
+
+  toJSON(): JsonValue {
+    return this.toJson();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from './record';
+import type { JsonObject, JsonValue } from './record';
 
 /** The sign-in request: the first step sets usr and pwd; the second-factor step adds tmpId, otp and cmd. */
 export class LoginRequest {
@@ -26,5 +26,9 @@ export class LoginRequest {
       tmp_id: this.tmpId ?? null,
       device: 'mobile',
     };
+  }
+
+  toJSON(): JsonValue {
+    return this.toJson();
   }
 }

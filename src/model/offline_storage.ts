@@ -16,6 +16,17 @@ export interface OfflineItem {
 }
 
 let box: Box | null = null;
+/** Read-only items handed to readers that only look (avatars, names), by item key. */
+const shared = new Map<string, OfflineItem>();
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    if (ArrayBuffer.isView(value)) return value;
+    Object.freeze(value);
+    for (const v of Object.values(value as object)) deepFreeze(v);
+  }
+  return value;
+}
 
 export class OfflineStorage {
   /** The "offline" box, found at first use. */
@@ -33,18 +44,37 @@ export class OfflineStorage {
     return prefix === null ? null : OfflineStorage.generateKeyHash(`${prefix}#@#${name}`);
   }
 
-  /** Stores the data under the item name for the current server and user; nothing without a server. */
+  /**
+   * Stores the data under the item name for the current server and user; nothing without a
+   * server. The data is kept in its JSON form, with null for any member that has none.
+   */
   static async putItem(name: string, data: unknown): Promise<void> {
     const key = OfflineStorage.itemKey(name);
     if (key === null) return;
-    await OfflineStorage.storage.put(key, { timestamp: new Date(), data });
+    shared.delete(key);
+    await OfflineStorage.storage.put(key, { timestamp: new Date(), data }, { lenient: true });
   }
 
-  /** The stored item, or an item whose data is null. */
+  /** A copy of the stored item, or an item whose data is null. */
   static getItem(name: string): OfflineItem {
     const key = OfflineStorage.itemKey(name);
     const item = key === null ? undefined : OfflineStorage.storage.get(key);
     return isItem(item) ? item : { data: null };
+  }
+
+  /**
+   * The stored item, frozen and shared between readers until it is stored again: for readers
+   * that look up one entry at a time (a user's name in every avatar) without copying it all.
+   */
+  static readItem(name: string): Readonly<OfflineItem> {
+    const key = OfflineStorage.itemKey(name);
+    if (key === null) return { data: null };
+    let item = shared.get(key);
+    if (item === undefined) {
+      item = deepFreeze(OfflineStorage.getItem(name));
+      shared.set(key, item);
+    }
+    return item;
   }
 
   /** Document-type metadata: the server's when online, else the cached copy (503 when there is none). */
@@ -54,8 +84,7 @@ export class OfflineStorage {
     if (data == null) {
       throw new ErrorResponse({ statusCode: 503, statusMessage: `${doctype} is currently not available for offline use` });
     }
-    // A copy, so that the records never share objects with the cached item.
-    return DoctypeResponse.fromJson(structuredClone(data));
+    return DoctypeResponse.fromJson(data);
   }
 
   /** Whether server replies are copied into the cache; true when never set. */
@@ -67,6 +96,7 @@ export class OfflineStorage {
   /** Forgets the box found at first use (tests reopen the store). */
   static reset(): void {
     box = null;
+    shared.clear();
   }
 }
 

@@ -259,6 +259,7 @@ export type Init<S extends Schema> = { [K in keyof S]?: ValueOf<S[K]> };
 
 export interface RecordInstance {
   toJson(): JsonObject;
+  toJSON(): JsonValue;
 }
 
 export interface RecordClass<S extends Schema> {
@@ -347,6 +348,11 @@ export function record<S extends Schema>(recordName: string, schema: S): RecordC
 
     toJson(): JsonObject {
       return encodeMembers(schema, this);
+    }
+
+    /** JSON text of a record is its JSON form, under its keys (never its member names). */
+    toJSON(): JsonValue {
+      return this.toJson();
     }
   }
   return Base as unknown as RecordClass<S>;

@@ -13,6 +13,11 @@ import type { AxiosAdapter } from 'axios';
 export interface Platform {
   name: 'node' | 'web' | 'ios' | 'android';
   files: Files;
+  /**
+   * Where the store keeps its box files when not in `files`, and `previous`, where an earlier
+   * version kept them (a box found only there is moved over when it is opened).
+   */
+  storeFiles?: () => Promise<{ files: Files; previous?: Files }>;
   secureStorage: SecureStorage;
   preferences: Preferences;
   connectivity: Connectivity;

@@ -14,7 +14,8 @@ export class StorageService {
     if ((await secure.get(STORE_KEY_ENTRY)) === null) {
       await secure.set(STORE_KEY_ENTRY, base64UrlEncode(randomBytes(KEY_BYTES)));
     }
-    boxStore.init('documents');
+    const where = await platform().storeFiles?.();
+    boxStore.init('documents', where?.files, where?.previous);
   }
 
   async initHiveBox(name: string): Promise<Box> {

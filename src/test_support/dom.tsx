@@ -4,6 +4,16 @@ import { createRoot, type Root } from 'react-dom/client';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// happy-dom cannot parse some stylesheets of Ionic's components; the tests read no styles.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (this: CSSStyleSheet, text: string) {
+  try {
+    replaceSync.call(this, text);
+  } catch {
+    // left without rules
+  }
+};
+
 export interface Drawn {
   host: HTMLElement;
   render(node: ReactNode): void;

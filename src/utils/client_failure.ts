@@ -59,7 +59,9 @@ function headerList(response: AxiosResponse): Record<string, string[]> {
 export function toHttpReply(response: AxiosResponse): HttpReply {
   return {
     status: response.status,
-    reasonPhrase: response.statusText || reasonPhrases[response.status] || '',
+    // The reply's own phrase as it came, an empty one included; transports that cannot report
+    // one put in the standard phrase themselves.
+    reasonPhrase: response.statusText ?? reasonPhrases[response.status] ?? '',
     headers: headerList(response),
     body: response.data,
   };

@@ -150,3 +150,102 @@ describe('one jar object used by requests in parallel', () => {
     expect(cookieHeader(await other.loadForRequest(server))).toBe('sid=1; x=2');
   });
 });
+
+describe('paths are matched case-sensitively', () => {
+  it('keeps the Path as set and sends it only where the lower-cased request path holds it', async () => {
+    const jar = newJar();
+    await jar.saveFromResponse(server, ['upper=1; Path=/API', 'lower=1; Path=/api']);
+    expect(Object.keys(readJson('erp.example.com'))).toEqual(['/API', '/api']);
+    for (const loaded of [jar, newJar()]) {
+      expect(cookieHeader(await loaded.loadForRequest(new URL('https://erp.example.com/api/method/x')))).toBe('lower=1');
+    }
+  });
+});
+
+describe('what a server may not plant', () => {
+  it.each([
+    ['a top-level domain', 'https://www.example.com/', '.com'],
+    ['a country suffix', 'https://shop.example.co.uk/', 'co.uk'],
+    ['a suffix of the private part of the list', 'https://me.github.io/', 'github.io'],
+    ['a single-label name above the host', 'https://erp.corp/', 'corp'],
+  ])('refuses a Domain attribute that is %s', async (_case, from, domain) => {
+    await newJar().saveFromResponse(new URL(from), [`planted=1; Domain=${domain}; Path=/`, 'own=1; Path=/']);
+    expect(existsSync(path.join(jarDir(), '.domains'))).toBe(false);
+    expect(cookieHeader(await newJar().loadForRequest(new URL(from)))).toBe('own=1');
+  });
+
+  it('takes a registrable domain, and a public-suffix Domain equal to the host as a host cookie', async () => {
+    await newJar().saveFromResponse(new URL('https://shop.example.co.uk/'), ['ok=1; Domain=example.co.uk']);
+    expect(Object.keys(readJson('.domains'))).toEqual(['example.co.uk']);
+    const local = new URL('http://localhost/api/method/login');
+    await newJar().saveFromResponse(local, ['sid=1; Domain=localhost; Path=/']);
+    expect(readJson('localhost')['/'].sid).toMatch(/^sid=1; Path=\/;_crt=\d+$/);
+    expect(Object.keys(readJson('.domains'))).toEqual(['example.co.uk']);
+    expect(cookieHeader(await newJar().loadForRequest(local))).toBe('sid=1');
+  });
+
+  it('never sends a public-suffix cookie kept by an older jar, and drops it at the next write', async () => {
+    mkdirSync(jarDir(), { recursive: true });
+    writeFileSync(
+      path.join(jarDir(), '.domains'),
+      JSON.stringify({ com: { '/': { planted: 'planted=1; Domain=com; Path=/;_crt=1700000000' } }, 'example.com': { '/': { d: 'd=1; Domain=example.com; Path=/;_crt=1700000000' } } }),
+    );
+    const jar = newJar();
+    expect(cookieHeader(await jar.loadForRequest(server))).toBe('d=1');
+    await jar.saveFromResponse(server, ['e=1; Domain=example.com; Path=/']);
+    expect(Object.keys(readJson('.domains'))).toEqual(['example.com']);
+  });
+
+  it.each([
+    ['exactly 4096 bytes', true, `a=${'x'.repeat(4094)}`],
+    ['one byte more', false, `a=${'x'.repeat(4095)}`],
+    ['4096 bytes with its attributes', true, `a=${'x'.repeat(4086)}; Path=/`],
+    ['over 4096 bytes with its attributes', false, `a=${'x'.repeat(4087)}; Path=/`],
+    ['over 4096 bytes in UTF-8 though fewer characters', false, `a=${'é'.repeat(2048)}`],
+  ])('a cookie of %s is kept: %s', async (_case, kept, text) => {
+    await newJar().saveFromResponse(server, [text, 'small=1; Path=/']);
+    const names = Object.values(readJson('erp.example.com')).flatMap((byName) => Object.keys(byName as object));
+    expect(names.includes('a')).toBe(kept);
+    expect(names).toContain('small');
+  });
+});
+
+describe('jar size', () => {
+  const cookies = (prefix: string, n: number, attrs = 'Path=/') => Array.from({ length: n }, (_, i) => `${prefix}${i}=1; ${attrs}`);
+  const namesIn = (file: Record<string, Record<string, string>>) => Object.values(file).flatMap((byName) => Object.keys(byName));
+
+  it('keeps the newest 50 cookies of a host and of a domain', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-01T10:00:00Z'), toFake: ['Date'] });
+    const jar = newJar();
+    await jar.saveFromResponse(server, cookies('old', 30));
+    vi.setSystemTime(new Date('2024-03-01T10:00:05Z'));
+    await jar.saveFromResponse(server, [...cookies('new', 25), 'old0=again; Path=/']);
+    const kept = namesIn(readJson('erp.example.com'));
+    expect(kept).toHaveLength(50);
+    // The five oldest went; old0 was set again, so it is among the newest.
+    expect(kept.filter((n) => n.startsWith('old')).sort()).toEqual(['old0', ...Array.from({ length: 24 }, (_, i) => `old${i + 6}`)].sort());
+    expect(kept.filter((n) => n.startsWith('new'))).toHaveLength(25);
+
+    await jar.saveFromResponse(server, cookies('d', 55, 'Domain=example.com; Path=/'));
+    const domainKept = namesIn(readJson('.domains')['example.com']);
+    expect(domainKept).toEqual(Array.from({ length: 50 }, (_, i) => `d${i + 5}`));
+    expect(cookieHeader(await newJar().loadForRequest(server)).split('; ')).toHaveLength(100);
+  });
+
+  it('keeps the newest 3000 cookies in all, also of hosts that a new jar object has not read', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-01T10:00:00Z'), toFake: ['Date'] });
+    const first = newJar();
+    for (let h = 0; h < 60; h++) {
+      vi.setSystemTime(new Date(Date.UTC(2024, 2, 1, 10, 0, h)));
+      await first.saveFromResponse(new URL(`https://s${h}.example.org/`), cookies(`h${h}c`, 50));
+    }
+    vi.setSystemTime(new Date('2024-03-01T11:00:00Z'));
+    await newJar().saveFromResponse(new URL('https://late.example.net/'), cookies('late', 3));
+    expect(namesIn(readJson('s0.example.org'))).toEqual(Array.from({ length: 47 }, (_, i) => `h0c${i + 3}`));
+    expect(namesIn(readJson('s1.example.org'))).toHaveLength(50);
+    expect(namesIn(readJson('late.example.net'))).toEqual(['late0', 'late1', 'late2']);
+    let total = 0;
+    for (const host of readJson('.index') as string[]) total += namesIn(readJson(host)).length;
+    expect(total).toBe(3000);
+  });
+});

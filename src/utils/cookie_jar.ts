@@ -2,6 +2,7 @@
 // ".index" (known hosts), one file per host (cookies without a Domain attribute) and
 // ".domains" (cookies with one). Expired cookies are still sent until the next save drops
 // them; session cookies are kept.
+import { getPublicSuffix } from 'tldts';
 import { platform } from '../platform';
 import { utf8, type Directory, type Files } from '../platform/files';
 
@@ -104,6 +105,24 @@ type PathMap = Map<string, Map<string, Cookie>>;
 const INDEX = '.index';
 const DOMAINS = '.domains';
 
+/** Limits of RFC 6265's minimums: a larger cookie is refused, and beyond a count the oldest go. */
+export const MAX_COOKIE_BYTES = 4096;
+export const MAX_COOKIES_PER_DOMAIN = 50;
+export const MAX_COOKIES = 3000;
+
+/** Name, value and attributes, as the jar keeps them. */
+function cookieBytes(cookie: Cookie): number {
+  return utf8.encode(cookie.toString()).length;
+}
+
+/**
+ * A registry-controlled suffix such as "com", "co.uk" or "github.io" (the Public Suffix List,
+ * private part included, bundled with the library): a cookie for it would reach every site under it.
+ */
+export function isPublicSuffix(domain: string): boolean {
+  return getPublicSuffix(domain, { allowPrivateDomains: true }) === domain;
+}
+
 function isIpAddress(host: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':') || host.startsWith('[');
 }
@@ -146,9 +165,37 @@ function dropExpired(map: PathMap): void {
   for (const byName of map.values()) for (const [name, cookie] of byName) if (cookie.isExpired()) byName.delete(name);
 }
 
+// The request path is lower-cased, the stored key is taken as it is: a cookie whose Path has
+// capitals is not sent to a path that has them in lower case.
 function pathKeysIn(map: PathMap, requestPath: string): string[] {
   const p = requestPath.toLowerCase();
-  return [...map.keys()].filter((key) => p.startsWith(key.toLowerCase())).sort((a, b) => b.length - a.length);
+  return [...map.keys()].filter((key) => p.startsWith(key)).sort((a, b) => b.length - a.length);
+}
+
+function countIn(map: PathMap): number {
+  let n = 0;
+  for (const byName of map.values()) n += byName.size;
+  return n;
+}
+
+interface Held {
+  cookie: Cookie;
+  byName: Map<string, Cookie>;
+  /** The host whose file holds it, or null for a domain cookie. */
+  host: string | null;
+  order: number;
+}
+
+function heldIn(map: PathMap, host: string | null, into: Held[]): void {
+  for (const byName of map.values()) for (const cookie of byName.values()) into.push({ cookie, byName, host, order: into.length });
+}
+
+/** Removes the `excess` oldest of `held` (by stored time, then by the order held) and answers them. */
+function dropOldest(held: Held[], excess: number): Held[] {
+  if (excess <= 0) return [];
+  const oldest = [...held].sort((a, b) => a.cookie.creationTime - b.cookie.creationTime || a.order - b.order).slice(0, excess);
+  for (const h of oldest) h.byName.delete(h.cookie.name);
+  return oldest;
 }
 
 /** A host name that can serve as a file name beside the jar's own files. */
@@ -211,6 +258,8 @@ export class PersistCookieJar {
               ok = false;
               break;
             }
+            // Kept by an older jar; never sent, and gone at the next write.
+            if (isPublicSuffix(domain)) continue;
             parsed.set(domain, map);
           }
         }
@@ -290,10 +339,19 @@ export class PersistCookieJar {
       const cookie = Cookie.parse(text);
       if (!cookie) continue;
       cookie.creationTime = now;
+      let domain: string | undefined;
       if (cookie.domain !== undefined) {
-        const domain = cookie.domain.replace(/^\./, '').toLowerCase();
-        // A server may only set cookies for its own domain.
+        domain = cookie.domain.replace(/^\./, '').toLowerCase();
+        // A server may only set cookies for its own domain, and never for a public suffix,
+        // which would reach every other server under it; its own name stays a host cookie.
         if (!domain || !domainMatches(host, domain)) continue;
+        if (isPublicSuffix(domain)) {
+          if (domain !== host) continue;
+          cookie.domain = domain = undefined;
+        }
+      }
+      if (cookieBytes(cookie) > MAX_COOKIE_BYTES) continue;
+      if (domain !== undefined) {
         let paths = this.domainCookies.get(domain);
         if (!paths) this.domainCookies.set(domain, (paths = new Map()));
         const key = cookie.path ?? '/';
@@ -317,13 +375,49 @@ export class PersistCookieJar {
       await this.writeJson(INDEX, this.knownHosts);
     }
     dropExpired(map);
+    if (domainTouched) for (const paths of this.domainCookies.values()) dropExpired(paths);
+    const rewrite = await this.enforceLimits(host, map, domainTouched);
     await this.writeJson(host, pathMapJson(map, true));
-    if (domainTouched) {
-      for (const paths of this.domainCookies.values()) dropExpired(paths);
-      const out: Record<string, unknown> = {};
-      for (const [domain, paths] of this.domainCookies) out[domain] = pathMapJson(paths, true);
-      await this.writeJson(DOMAINS, out);
+    for (const other of rewrite.hosts) if (other !== host) await this.writeJson(other, pathMapJson(this.hostCookies.get(other)!, true));
+    if (domainTouched || rewrite.domains) await this.writeDomains();
+  }
+
+  private async writeDomains(): Promise<void> {
+    const out: Record<string, unknown> = {};
+    for (const [domain, paths] of this.domainCookies) out[domain] = pathMapJson(paths, true);
+    await this.writeJson(DOMAINS, out);
+  }
+
+  /**
+   * Drops the oldest cookies beyond the count per host or domain and in the whole jar, and tells
+   * which other files must be written again.
+   */
+  private async enforceLimits(host: string, map: PathMap, domainTouched: boolean): Promise<{ hosts: Set<string>; domains: boolean }> {
+    const hosts = new Set<string>();
+    let domains = false;
+    if (countIn(map) > MAX_COOKIES_PER_DOMAIN) {
+      const held: Held[] = [];
+      heldIn(map, host, held);
+      dropOldest(held, held.length - MAX_COOKIES_PER_DOMAIN);
     }
+    if (domainTouched) {
+      for (const paths of this.domainCookies.values()) {
+        if (countIn(paths) <= MAX_COOKIES_PER_DOMAIN) continue;
+        const held: Held[] = [];
+        heldIn(paths, null, held);
+        dropOldest(held, held.length - MAX_COOKIES_PER_DOMAIN);
+      }
+    }
+    // The whole jar counts every host's file, so those not read yet are read now.
+    for (const known of this.knownHosts) if (usableHost(known)) await this.hostMap(known);
+    const held: Held[] = [];
+    for (const [name, paths] of this.hostCookies) heldIn(paths, name, held);
+    for (const paths of this.domainCookies.values()) heldIn(paths, null, held);
+    for (const dropped of dropOldest(held, held.length - MAX_COOKIES)) {
+      if (dropped.host === null) domains = true;
+      else hosts.add(dropped.host);
+    }
+    return { hosts, domains };
   }
 
   /** Forgets the host cookies of `url`'s host and deletes its file; domain cookies stay. */

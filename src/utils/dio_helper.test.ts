@@ -95,12 +95,15 @@ describe('setBaseUrl', () => {
     ['http://127.example.com', 'https://127.example.com'],
     ['host:8000', 'https://host:8000'],
     ['ftp://files.example.com', 'https://files.example.com'],
-  ])('%s is stored as %s', (typed, stored) => {
+    [' erp.example.com ', 'https://erp.example.com'],
+    ['\thttps://erp.example.com\n', 'https://erp.example.com'],
+    ['  http://localhost:8000 ', 'http://localhost:8000'],
+  ])('%j is stored as %s', (typed, stored) => {
     expect(serverAddress(typed)).toBe(stored);
   });
 
   it('stores the address and rebuilds the client on it + "/api"', async () => {
-    await setBaseUrl('erp.example.com');
+    await setBaseUrl(' erp.example.com  ');
     expect(Config.baseUrl).toBe('https://erp.example.com');
     expect(DioHelper.dio!.defaults.baseURL).toBe('https://erp.example.com/api');
     expect(DioHelper.dio!.defaults.connectTimeout).toBe(60000);

@@ -95,11 +95,12 @@ function isLoopback(hostname: string): boolean {
 }
 
 /**
- * The server address to store for what the user typed: no scheme gets "https://"; plain
+ * The server address to store for what the user typed, trimmed: no scheme gets "https://"; plain
  * "http://" is kept only for loopback hosts (so nothing else goes out in the clear).
  */
 export function serverAddress(typed: string): string {
-  const address = typed;
+  // A blank typed or pasted around the address is no part of it.
+  const address = typed.trim();
   if (!schemePattern.test(address)) return 'https://' + address;
   const scheme = address.slice(0, address.indexOf('://')).toLowerCase();
   if (scheme === 'https') return address;

@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { initTestStore, type NodePlatform } from '../test_support/node_platform';
 import { nodeHttpAdapter } from '../platform/http/node_adapter';
@@ -11,7 +12,7 @@ import { DownloadTaskStatus } from '../platform/downloads';
 import { AppDownloadManager, plainFileName } from '../platform/capacitor/downloads';
 import { Config } from '../model/config';
 import { DioHelper } from './dio_helper';
-import { downloadFile, getDownloadPath, _checkPermission } from './downloads';
+import { downloadFile, downloadedFilePath, getDownloadPath, _checkPermission } from './downloads';
 
 let demo: DemoServer;
 let other: http.Server;
@@ -139,8 +140,62 @@ describe('plainFileName', () => {
     ['bad%00name%0A.txt', 'badname.txt'],
     ['.hidden', 'hidden'],
     ['100%.txt', '100%.txt'],
+    ['\u202etxt.exe', 'txt.exe'],
+    ['invoice\u202egpj.exe', 'invoicegpj.exe'],
+    ['%E2%80%AEfdp.bat', 'fdp.bat'],
+    ['a\u2066b\u2069c\u200e\u200f\u061c.txt', 'abc.txt'],
+    [`${'n'.repeat(300)}.pdf`, `${'n'.repeat(251)}.pdf`],
+    [`${'é'.repeat(200)}.pdf`, `${'é'.repeat(125)}.pdf`],
+    [`${'😀'.repeat(80)}.txt`, `${'😀'.repeat(62)}.txt`],
+    [`${'n'.repeat(250)} ${'m'.repeat(50)}.pdf`, `${'n'.repeat(250)}.pdf`],
+    [`a.${'x'.repeat(300)}`, `a.${'x'.repeat(253)}`],
+    ['n'.repeat(300), 'n'.repeat(255)],
   ])('%j -> %j', (given, expected) => {
     expect(plainFileName(given)).toBe(expected);
+    expect(Buffer.byteLength(plainFileName(given))).toBeLessThanOrEqual(255);
+  });
+});
+
+describe('the download folder and the file that lands there', () => {
+  it.each(['android', 'ios'] as const)('on %s a download lands where getDownloadPath says, without asking for storage access', async (os) => {
+    (p as { name: string }).name = os;
+    let asked = 0;
+    manager.requestPermission = async () => {
+      asked++;
+      return false;
+    };
+    const folder = await getDownloadPath();
+    expect(folder).toMatch(/\/$/);
+    const file = '/private/files/depot_layout.pdf';
+    expect(existsSync(downloadedFilePath(folder!, file))).toBe(false);
+    await downloadFile(file, folder);
+    expect((await finished())[1]).toBe(DownloadTaskStatus.complete);
+    const landed = await readFile(downloadedFilePath(folder!, file));
+    expect(Buffer.compare(landed, demo.state.files.get(file)!.bytes!)).toBe(0);
+    expect(asked).toBe(0);
+  });
+
+  it('a name too long for the file system is shortened, the extension kept, and found again', async () => {
+    (p as { name: string }).name = 'android';
+    const folder = (await getDownloadPath())!;
+    const file = `${otherUrl}/files/${'r'.repeat(300)}.txt`;
+    await downloadFile(file, folder);
+    expect((await finished())[1]).toBe(DownloadTaskStatus.complete);
+    const landed = downloadedFilePath(folder, file);
+    expect(path.basename(landed)).toBe(`${'r'.repeat(251)}.txt`);
+    expect((await readFile(landed)).toString()).toBe('elsewhere');
+  });
+
+  it('refuses a folder outside the download folder, so no download can replace the store', async () => {
+    (p as { name: string }).name = 'ios';
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = p.files.uri('documents', '');
+    await downloadFile(`${otherUrl}/files/config.tbx`, store);
+    expect(events).toEqual([]);
+    expect(otherSaw).toHaveLength(0);
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^The download was refused: .*download folder/);
+    expect((await readFile(path.join(store, 'config.tbx'))).toString()).not.toBe('elsewhere');
+    log.mockRestore();
   });
 });
 
@@ -153,9 +208,8 @@ describe('platform folders and permission', () => {
   it('on Android asks the manager and reports its answer', async () => {
     (p as { name: string }).name = 'android';
     manager.requestPermission = async () => false;
-    expect(await getDownloadPath()).toBe('/storage/emulated/0/Download/');
     expect(await _checkPermission()).toBe(false);
-    await downloadFile('/files/alarm_log.png', null);
-    expect(events).toEqual([]);
+    manager.requestPermission = async () => true;
+    expect(await _checkPermission()).toBe(true);
   });
 });

@@ -1,4 +1,9 @@
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { WebHostLookup } from '../platform/capacitor/host_lookup';
+import type { HostLookup } from '../platform/host_lookup';
 import { initTestStore, type NodePlatform } from '../test_support/node_platform';
 import { SocketError } from '../platform/http/errors';
 import { Config } from '../model/config';
@@ -6,6 +11,7 @@ import { DioHelper } from './dio_helper';
 import { clearLoginInfo, noInternetAlert } from './error_handling';
 import { verifyOnline } from './online';
 import { toastQueue } from './tolvan_alert';
+import { CONNECTION_LOST, NOT_CONNECTED } from './texts';
 
 let p: NodePlatform;
 
@@ -14,6 +20,7 @@ beforeEach(async () => {
 });
 
 describe('verifyOnline', () => {
+  const useLookup = (lookup: HostLookup) => Object.assign(p, { hostLookup: lookup });
   const host = () => process.env.TOLVAN_ONLINE_TEST_HOST ?? 'example.com';
 
   it.each([
@@ -34,6 +41,30 @@ describe('verifyOnline', () => {
     p.hostLookup.lookup = async () => {
       throw error;
     };
+    expect(await verifyOnline()).toBe(false);
+  });
+
+  it('through a web host: its answer counts, and a host that cannot be reached means offline', async () => {
+    const host = http.createServer((req, res) => {
+      res.setHeader('content-type', 'application/json');
+      if (req.headers['x-tolvan-token'] !== 'good') res.statusCode = 403;
+      res.end(JSON.stringify({ addresses: ['93.184.215.14'] }));
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+    try {
+      useLookup(new WebHostLookup(origin, 'good'));
+      expect(await verifyOnline()).toBe(true);
+      useLookup(new WebHostLookup(origin, 'stale'));
+      expect(await verifyOnline()).toBe(false);
+    } finally {
+      await new Promise((r) => host.close(r));
+    }
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const closed = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
+    await new Promise((r) => probe.close(r));
+    useLookup(new WebHostLookup(closed, 'good'));
     expect(await verifyOnline()).toBe(false);
   });
 
@@ -99,7 +130,7 @@ it('noInternetAlert shows the "Connection Lost" warning', () => {
   const toast = toastQueue.pending[before];
   expect([toast.swatch.name, toast.title, toast.subtitle]).toEqual([
     'amber',
-    'Connection Lost',
-    'You are not connected to Internet. Retry after sometime.',
+    CONNECTION_LOST,
+    NOT_CONNECTED,
   ]);
 });

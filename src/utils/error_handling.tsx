@@ -4,12 +4,14 @@ import type { ReactElement } from 'react';
 import { Config } from '../model/config';
 import type { ErrorResponse } from '../model/error_response';
 import { NoInternet } from '../views/no_internet';
-import { Login } from '../views/login/login';
+// Through the screens' table, so that this module does not pull the sign-in screen into the first load.
+import { Login } from '../views/screens';
 import { TolvanFlatButton } from '../widgets/tolvan_flat_button';
 import { ButtonType } from './enums';
 import { DioHelper } from './dio_helper';
 import { NavigationHelper, type BuildContext } from './navigation_helper';
 import { TolvanAlert } from './tolvan_alert';
+import { CONNECTION_LOST, NOT_CONNECTED, RETRY } from './texts';
 
 export { verifyOnline } from './online';
 
@@ -28,7 +30,7 @@ export async function handle403(context: BuildContext | null): Promise<void> {
 }
 
 export function noInternetAlert(context: BuildContext | null): void {
-  TolvanAlert.warnAlert(context, 'Connection Lost', 'You are not connected to Internet. Retry after sometime.');
+  TolvanAlert.warnAlert(context, CONNECTION_LOST, NOT_CONNECTED);
 }
 
 /** What a screen that failed to load draws in place of its content. */
@@ -44,7 +46,7 @@ export function handleError(context: BuildContext | null, error: ErrorResponse, 
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', width: '100%' }}
     >
       <div className="tolvan-error-message">{error.statusMessage}</div>
-      {onRetry && <TolvanFlatButton title="Retry" buttonType={ButtonType.primary} onPressed={onRetry} />}
+      {onRetry && <TolvanFlatButton title={RETRY} buttonType={ButtonType.primary} onPressed={onRetry} />}
     </div>
   );
 }

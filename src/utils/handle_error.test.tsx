@@ -7,10 +7,10 @@ import { initTestStore } from '../test_support/node_platform';
 import { Config } from '../model/config';
 import { ErrorResponse } from '../model/error_response';
 import { handleError } from './error_handling';
+import { NO_INTERNET_TEXT, RETRY, SOMETHING_WENT_WRONG } from './texts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const OFFLINE_TEXT = 'Seems like you are not connected to Internet, you need to download module to access data when Offline.';
 let root: Root;
 let host: HTMLElement;
 
@@ -27,12 +27,12 @@ afterEach(() => {
 });
 
 function draw(statusCode: number | undefined, onRetry?: () => void) {
-  const drawn = handleError(null, new ErrorResponse({ statusMessage: 'Something went wrong', statusCode }), onRetry);
+  const drawn = handleError(null, new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG, statusCode }), onRetry);
   act(() => root.render(drawn));
   return drawn;
 }
 
-const retryButton = () => [...host.querySelectorAll('button')].find((b) => b.textContent === 'Retry');
+const retryButton = () => [...host.querySelectorAll('button')].find((b) => b.textContent === RETRY);
 
 describe('handleError', () => {
   it.each([
@@ -40,11 +40,11 @@ describe('handleError', () => {
     ['503 without a retry', 503, false],
   ])('%s shows the offline screen and never "Retry"', (_, status, withRetry) => {
     // Drawn as markup: Ionic's toolbar styles do not load in this DOM.
-    const drawn = handleError(null, new ErrorResponse({ statusMessage: 'Something went wrong', statusCode: status }), withRetry ? () => undefined : undefined);
+    const drawn = handleError(null, new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG, statusCode: status }), withRetry ? () => undefined : undefined);
     const html = renderToString(drawn);
-    expect(html).toContain(OFFLINE_TEXT);
-    expect(html).not.toContain('Something went wrong');
-    expect(html).not.toContain('Retry');
+    expect(html).toContain(NO_INTERNET_TEXT);
+    expect(html).not.toContain(SOMETHING_WENT_WRONG);
+    expect(html).not.toContain(RETRY);
   });
 
   it.each([
@@ -54,15 +54,15 @@ describe('handleError', () => {
   ])('%s shows its message and a "Retry" that runs the retry', (_, status) => {
     let retried = 0;
     draw(status, () => retried++);
-    expect(host.querySelector('.tolvan-error-message')?.textContent).toBe('Something went wrong');
-    expect(host.textContent).not.toContain(OFFLINE_TEXT);
+    expect(host.querySelector('.tolvan-error-message')?.textContent).toBe(SOMETHING_WENT_WRONG);
+    expect(host.textContent).not.toContain(NO_INTERNET_TEXT);
     act(() => retryButton()!.click());
     expect(retried).toBe(1);
   });
 
   it('offers no "Retry" when the screen has no retry', () => {
     draw(500);
-    expect(host.textContent).toBe('Something went wrong');
+    expect(host.textContent).toBe(SOMETHING_WENT_WRONG);
     expect(retryButton()).toBeUndefined();
   });
 

@@ -45,6 +45,13 @@ describe('executeJS', () => {
     ['deep recursion through a builtin', 'var o = {}; o.toString = function () { return "" + o; }; "" + o', /^ERRO: .*stack/i],
     ['running out of memory', 'var a = []; for (;;) a.push(new Uint8Array(1e6));', /^ERRO: .*out of memory/],
     ['a huge allocation', 'new Array(1e9).fill(0)', /^ERRO: .*out of memory/],
+    ['a thrown promise', 'throw Promise.resolve(1)', /^ERRO: /],
+    ['a thrown rejected promise', "throw Promise.reject(new Error('no'))", /^ERRO: .*no/],
+    ['a thrown pending promise', 'throw new Promise(function () {})', /^ERRO: .*pending/],
+    ['a thrown async call', 'throw (async function () {})()', /^ERRO: /],
+    ['a thrown symbol', "throw Symbol('s')", /^ERRO: .*Symbol\(s\)/],
+    ['a thrown object whose getters throw', 'throw { get name() { throw 1; }, get message() { throw 2; } }', /^ERRO: /],
+    ['a thrown proxy that refuses every look', 'throw new Proxy({}, { get: function () { throw 1; }, ownKeys: function () { throw 2; } })', /^ERRO: /],
   ])('gives null and prints ERRO for %s', (_name, source, pattern) => {
     const log = captureLog();
     expect(executeJS(source)).toBeNull();

@@ -74,7 +74,8 @@ export function executeJS(source: string): JsResult {
         } catch (dumpError) {
           details = describe(dumpError);
         } finally {
-          result.error.dispose();
+          // Dumping a promise frees its handle itself.
+          if (result.error.alive) result.error.dispose();
         }
         console.log(`ERRO: ${details}`);
         return null;

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type SyntheticEvent } from 'react';
 import { TolvanPalette } from '../config/palette';
+import { LOADING } from './texts';
 
 // The one loading overlay of the app: null when hidden, else the text shown under the spinner.
 let shownText: string | null = null;
@@ -20,7 +21,7 @@ const snapshot = () => shownText;
 
 export const LoadingIndicator = {
   /** Shows the overlay with the text followed by "..."; an overlay already shown is replaced. */
-  loadingWithBackgroundDisabled(text: string = 'Loading'): void {
+  loadingWithBackgroundDisabled(text: string = LOADING): void {
     shownText = text;
     emit();
   },

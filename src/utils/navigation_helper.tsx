@@ -58,6 +58,7 @@ export class NavStack {
     for (let i = 0; i < length; i++) {
       if ((await nav.getByIndex(i)) === old) {
         await nav.removeIndex(i, 1);
+        await markBack(nav);
         return;
       }
     }
@@ -69,6 +70,7 @@ export class NavStack {
     await nav.push(toComponent(screen));
     const length = await nav.getLength();
     if (length > 1) await nav.removeIndex(0, length - 1);
+    await markBack(nav);
   }
 
   /** Takes the stack back to its first page. */
@@ -97,6 +99,13 @@ export class NavStack {
     if (!this.nav) return undefined;
     return (await (await this.ready()).getActive())?.element;
   }
+}
+
+// The navigator marks a page "can-go-back" as it shows it; pages removed from below it later
+// leave the mark, and the page would offer a back arrow into nothing.
+async function markBack(nav: HTMLIonNavElement): Promise<void> {
+  const page = (await nav.getActive())?.element;
+  page?.classList.toggle('can-go-back', await nav.canGoBack());
 }
 
 /** What a screen knows of where it is drawn: its nearest navigator and the root navigator. */

@@ -141,6 +141,21 @@ describe('initAwesomeItems', () => {
     });
   });
 
+  it('keeps the whole item when a card link has no label, storing null for it, across a restart', async () => {
+    demo.state.sidebar = [{ name: 'Support', label: 'Support', module: 'Support' }];
+    demo.state.pages.set('Support', {
+      charts: { label: 'Charts', items: [] },
+      shortcuts: { label: 'Shortcuts', items: [] },
+      cards: { label: 'Cards', items: [{ label: 'Tickets', links: [{ label: 'Issue', name: 'Issue', type: 'Link', link_to: 'Issue' }, { name: 'Unlabelled', type: 'Link', link_to: 'Task' }] }] },
+      allow_customization: false,
+    });
+    await initAwesomeItems();
+    await expect.poll(() => OfflineStorage.getItem('awesomeItems').data).toEqual({ Support: ['Issue', null] });
+    await OfflineStorage.storage.flush();
+    await initTestStore(p.root);
+    expect(OfflineStorage.getItem('awesomeItems').data).toEqual({ Support: ['Issue', null] });
+  });
+
   it('stores nothing when a page cannot be read', async () => {
     demo.state.sidebar = [{ name: 'Nowhere', label: 'Nowhere', module: 'Nowhere' }];
     await expect(initAwesomeItems()).rejects.toThrow();

@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { NO_INTERNET_TEXT } from '../utils/texts';
 import { useCanGoBack } from '../widgets/can_go_back';
-
-export const NO_INTERNET_TEXT = 'Seems like you are not connected to Internet, you need to download module to access data when Offline.';
 
 /** The offline screen, drawn in place of a screen's content when the server cannot be reached. */
 export function NoInternet() {

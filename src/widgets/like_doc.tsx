@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Palette } from '../config/palette';
 import { locator } from '../locator';
 import { Api } from '../services/api/api';
+import { SOMETHING_WENT_WRONG } from '../utils/texts';
 import { TolvanIcon } from './tolvan_icon';
 
 export interface LikeDocProps {
@@ -47,7 +48,7 @@ export function LikeDoc(props: LikeDocProps) {
       return;
     }
     flip(props);
-    throw new Error('Something went wrong');
+    throw new Error(SOMETHING_WENT_WRONG);
   };
 
   return (

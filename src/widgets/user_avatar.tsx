@@ -24,7 +24,7 @@ export const DEFAULT_AVATAR_SIZE = 20;
 function cachedUser(userId: string): CachedUser | null {
   let data: unknown;
   try {
-    data = OfflineStorage.getItem('allUsers').data;
+    data = OfflineStorage.readItem('allUsers').data;
   } catch {
     // No store open yet (before start-up has finished): no cached users.
     return null;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DoctypeField } from '../../model/doctype_response';
 import { FormBuilder, FormHelper } from '../../utils/form_helper';
 import { draw, typeInto, type Drawn } from '../../test_support/dom';
-import { FIELD_CANNOT_BE_EMPTY } from '../texts';
+import { FIELD_CANNOT_BE_EMPTY } from '../../utils/texts';
 import { ControlInput, buildDecoratedControl } from './base_control';
 import { ControlText, Data, ReadOnly, SmallText } from './data';
 import { Currency, Float, Int } from './numbers';

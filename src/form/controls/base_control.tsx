@@ -3,7 +3,7 @@ import { createContext, memo, useContext, useId, type ReactElement, type ReactNo
 import type { DoctypeField } from '../../model/doctype_response';
 import type { FieldValue } from '../../model/field_value';
 import type { Validator } from '../../utils/form_helper';
-import { FIELD_CANNOT_BE_EMPTY } from '../texts';
+import { FIELD_CANNOT_BE_EMPTY } from '../../utils/texts';
 import './controls.css';
 
 /** A document's values by field name. */
@@ -117,4 +117,24 @@ export function buildDecoratedControl(control: ReactNode, field: DoctypeField): 
       {control}
     </DecoratedControl>
   );
+}
+
+const LoadedDocContext = createContext<DocValues | null>(null);
+
+/**
+ * The document as it was loaded or last saved, as opposed to the live values a form body hands
+ * its controls; a set-only-once field is judged from it.
+ */
+export function LoadedDocProvider({ doc, children }: { doc: DocValues | null; children: ReactNode }) {
+  return <LoadedDocContext.Provider value={doc}>{children}</LoadedDocContext.Provider>;
+}
+
+/** The loaded document above the caller, or null outside a form body. */
+export function useLoadedDoc(): DocValues | null {
+  return useContext(LoadedDocContext);
+}
+
+/** A value that counts as filled in: neither nothing nor empty text. */
+export function hasValue(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
 }

@@ -3,40 +3,12 @@
 // directory and reports each task's state through the registered callback.
 import axios from 'axios';
 import { platform } from '..';
-import { DownloadTaskStatus, type DownloadCallback, type DownloadManager, type DownloadRequest } from '../downloads';
+import { DownloadTaskStatus, downloadsFolderPath, fileNameFromUrl, plainFileName, type DownloadCallback, type DownloadManager, type DownloadRequest } from '../downloads';
+
+export { fileNameFromUrl, plainFileName } from '../downloads';
 import '../http/errors';
 
-const FALLBACK_NAME = 'download';
 const TIMEOUT_MS = 60000;
-
-/**
- * A name that stays inside the downloads directory whatever the address held: the last path
- * segment, percent-escapes decoded, without separators, control characters or leading dots.
- */
-export function plainFileName(text: string): string {
-  let name = text;
-  try {
-    name = decodeURIComponent(text);
-  } catch {
-    // a stray "%" stays as it is
-  }
-  name = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  name = name.replace(/[\u0000-\u001f\u007f]/g, '');
-  name = name.replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
-  return name === '' ? FALLBACK_NAME : name;
-}
-
-/** The file name a download of `url` is saved under: the last segment of its path. */
-export function fileNameFromUrl(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = url.split(/[?#]/)[0];
-  }
-  return plainFileName(path.slice(path.lastIndexOf('/') + 1));
-}
 
 function protocolOf(url: string): string {
   try {
@@ -95,6 +67,10 @@ export class AppDownloadManager implements DownloadManager {
     if (!this.initialized) throw new Error('The download manager is not initialised');
     // Only web addresses: a server-supplied address must not reach local files or other schemes.
     if (!/^https?:$/.test(protocolOf(request.url))) throw new Error('Only http and https addresses are downloaded');
+    // Only into the download folder, so that a download never replaces the store's or the jar's files.
+    if (request.savedDir && downloadsFolderPath(platform().files, request.savedDir) === null) {
+      throw new Error(`Downloads are saved only in the app's download folder, not in ${request.savedDir}`);
+    }
     const id = `${Date.now().toString(36)}-${this.nextTask++}`;
     const notification = request.showNotification ? this.nextNotification++ : null;
     this.report(id, DownloadTaskStatus.enqueued, 0);
@@ -119,6 +95,7 @@ export class AppDownloadManager implements DownloadManager {
 
   private async run(id: string, notification: number | null, request: DownloadRequest): Promise<void> {
     const name = request.fileName ? plainFileName(request.fileName) : fileNameFromUrl(request.url);
+    const folder = request.savedDir ? (downloadsFolderPath(platform().files, request.savedDir) ?? '') : '';
     let last = -1;
     const progress = (percent: number) => {
       if (percent === last) return;
@@ -142,7 +119,7 @@ export class AppDownloadManager implements DownloadManager {
         },
       });
       const bytes = toBytes(reply.data);
-      await platform().files.write('downloads', name, bytes);
+      await platform().files.write('downloads', folder ? `${folder}/${name}` : name, bytes);
       if (platform().name === 'web' && typeof document !== 'undefined') handToBrowser(name, bytes);
       this.report(id, DownloadTaskStatus.complete, 100);
       this.notify(notification, name, 100);

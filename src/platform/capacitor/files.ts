@@ -3,8 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory as CapDirectory, Filesystem } from '@capacitor/filesystem';
 import type { Directory, FileLock, Files } from '../files';
-
-export const OPEN_ELSEWHERE = 'Tolvan is already open in another tab or window. Close it there and reload this page.';
+import { webLock } from '../web/web_lock';
 
 interface Place {
   directory: CapDirectory;
@@ -144,9 +143,14 @@ export class CapacitorFiles implements Files {
     await Filesystem.mkdir({ ...this.opts(dir, p), recursive: true });
   }
 
-  async lock(dir: Directory, p: string): Promise<FileLock> {
+  /** The lock's name among the app's tabs; the browser's store layer uses the same names. */
+  lockName(dir: Directory, p: string): string {
     const { directory, path } = this.opts(dir, p);
-    const name = `tolvan:${directory}/${path}`;
+    return `tolvan:${directory}/${path}`;
+  }
+
+  async lock(dir: Directory, p: string): Promise<FileLock> {
+    const name = this.lockName(dir, p);
     let held: FileLock;
     if (!Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.locks) {
       held = await webLock(name);
@@ -171,21 +175,4 @@ export class CapacitorFiles implements Files {
     const { directory, path } = this.opts(dir, p);
     return `${directory}/${path}`;
   }
-}
-
-/** A Web Lock, held until released, so that two tabs never write one box. */
-function webLock(name: string): Promise<FileLock> {
-  return new Promise<FileLock>((resolve, reject) => {
-    navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new Error(OPEN_ELSEWHERE));
-          return undefined;
-        }
-        return new Promise<void>((release) => {
-          resolve({ release: async () => release() });
-        });
-      })
-      .catch(reject);
-  });
 }

@@ -5,7 +5,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HostLookup } from '../host_lookup';
 import { LOOKUP_PATH, H, TOKEN_META } from '../http/relay_protocol';
 import { nativeErrorCode } from '../http/capacitor_adapter';
-import { HANDSHAKE_ERROR_CODE } from '../http/errors';
+import { HANDSHAKE_ERROR_CODE, SOCKET_ERROR_CODE, SocketError } from '../http/errors';
 
 export class WebHostLookup implements HostLookup {
   constructor(
@@ -20,13 +20,19 @@ export class WebHostLookup implements HostLookup {
   }
 
   async lookup(host: string): Promise<string[]> {
-    const reply = await this.doFetch(this.origin + LOOKUP_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', [H.token]: this.token },
-      body: JSON.stringify({ host }),
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    let reply: Response;
+    try {
+      reply = await this.doFetch(this.origin + LOOKUP_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [H.token]: this.token },
+        body: JSON.stringify({ host }),
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (e) {
+      // The web host is the page's only way out: when it cannot be reached, neither can the internet.
+      throw new SocketError((e as Error)?.message || `Failed host lookup: '${host}'`, SOCKET_ERROR_CODE);
+    }
     if (!reply.ok) throw new Error(`Failed host lookup: '${host}'`);
     const body = (await reply.json()) as { addresses?: unknown };
     return Array.isArray(body.addresses) ? body.addresses.filter((a): a is string => typeof a === 'string') : [];

@@ -12,6 +12,7 @@ import { AppDownloadManager } from './downloads';
 import { CapacitorNotifications } from './notifications';
 import { capacitorHttpAdapter } from '../http/capacitor_adapter';
 import { browserRelayAdapter } from '../http/relay_adapter';
+import { browserStoreFiles } from '../web/opfs_files';
 
 export function capacitorPlatform(): Platform {
   const os = Capacitor.getPlatform();
@@ -27,6 +28,9 @@ export function capacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     downloads: new AppDownloadManager(),
     notifications: new CapacitorNotifications(),
+    // In a browser the store appends in place in the origin-private file system; the plugin's
+    // own browser layer rewrites a whole file per append.
+    storeFiles: web ? browserStoreFiles(files, { lockName: (dir, p) => files.lockName(dir, p) }) : undefined,
     httpAdapter: web ? browserRelayAdapter() : capacitorHttpAdapter,
     // The web view and its plugins are ready once the document is.
     ensureInitialized: async () => {

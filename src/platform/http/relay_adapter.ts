@@ -2,7 +2,7 @@
 // can neither send its own Cookie header nor read Set-Cookie, and the server does not allow
 // cross-origin calls.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { CONNECT_TIMEOUT_CODE, HANDSHAKE_ERROR_CODE, RECEIVE_TIMEOUT_CODE, SOCKET_ERROR_CODE } from './errors';
+import { CONNECT_TIMEOUT_CODE, HANDSHAKE_ERROR_CODE, RECEIVE_TIMEOUT_CODE, SOCKET_ERROR_CODE, reasonPhrases } from './errors';
 import { H, RELAY_PATH, TOKEN_META, decodeHeaderJson, encodeHeaderJson, type RelayErrorBody, type RelayErrorKind } from './relay_protocol';
 import { headersFromRaw, settle } from './settle';
 
@@ -87,13 +87,23 @@ export function makeRelayAdapter(options: RelayOptions): AxiosAdapter {
 
     const rawHeaders = (decodeHeaderJson(reply.headers.get(H.replyHeaders)) as string[] | undefined) ?? [];
     let data: unknown;
-    if (config.responseType === 'arraybuffer') data = await reply.arrayBuffer();
-    else if (config.responseType === 'blob') data = await reply.blob();
-    else data = await reply.text();
+    try {
+      if (config.responseType === 'arraybuffer') data = await reply.arrayBuffer();
+      else if (config.responseType === 'blob') data = await reply.blob();
+      else data = await reply.text();
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') throw new axios.CanceledError(undefined, undefined, config);
+      // The relay streams the reply: it breaks off when the server's connection fails, the
+      // reply outgrows its cap or the exchange outlasts its deadline.
+      throw new AxiosError('The connection closed before the whole reply arrived', SOCKET_ERROR_CODE, config);
+    }
+    const status = Number(reply.headers.get(H.status));
+    const reason = reply.headers.get(H.reason);
     const response: AxiosResponse = {
       data,
-      status: Number(reply.headers.get(H.status)),
-      statusText: decodeURIComponent(reply.headers.get(H.reason) ?? ''),
+      status,
+      // An empty phrase stays empty; only a reply without the host's reason header has none.
+      statusText: reason === null ? (reasonPhrases[status] ?? '') : decodeURIComponent(reason),
       headers: new AxiosHeaders(headersFromRaw(rawHeaders)),
       config,
       request: {},

@@ -17,12 +17,11 @@ import { UploadedFileResponse, type UploadedFile } from '../../model/uploaded_fi
 import { ClientFailure, HandshakeError, SocketError, toHttpReply, type HttpReply } from '../../utils/client_failure';
 import { DioHelper } from '../../utils/dio_helper';
 import { Api, type JsonMap, type ListPaging, type ReviewValues, type SendEmailArgs } from './api';
+import { INSECURE_SERVER, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { encodePairs, textForm, uriComponent, withEntries, type WirePairs, type WireValue } from './encoding';
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json; charset=utf-8';
-const SOMETHING_WENT_WRONG = 'Something went wrong';
-const INSECURE_SERVER = 'Cannot connect securely to server. Please ensure that the server has a valid SSL configuration.';
 
 /** Which replies reach the operation; the rest become a client failure carrying the reply. */
 type Accept = 'below500' | 'success';
@@ -198,12 +197,12 @@ export class DioApi extends Api {
       if (e.error instanceof HandshakeError) throw new ErrorResponse({ statusMessage: INSECURE_SERVER, statusCode: 503 });
       throw new ErrorResponse({ statusMessage: e.message });
     }
-    const body = needObject(reply.body, 'LoginResponse');
     if (reply.status !== 200) {
-      const message = body.message;
-      if (typeof message !== 'string') throw new RecordDecodeError('LoginResponse', 'message', 'a text', message);
-      throw new ErrorResponse({ statusMessage: message, statusCode: reply.status });
+      // A refusal is a refusal whatever its body: without a text "message" the status line says it.
+      const message = isJsonObject(reply.body) ? reply.body.message : undefined;
+      throw new ErrorResponse({ statusMessage: typeof message === 'string' ? message : reply.reasonPhrase, statusCode: reply.status });
     }
+    const body = needObject(reply.body, 'LoginResponse');
     const cookies = reply.headers['set-cookie'] ?? [];
     if (cookies.length >= 4) {
       const piece = cookies[3].split(';')[0];

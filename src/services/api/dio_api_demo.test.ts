@@ -14,6 +14,7 @@ import { OfflineStorage } from '../../model/offline_storage';
 import { TolvanFile } from '../../model/tolvan_file';
 import { initTestStore } from '../../test_support/node_platform';
 import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
+import { SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { DioApi } from './dio_api';
 
 const SR = 'Service Request';
@@ -135,7 +136,7 @@ describe('reads', () => {
   });
 
   it('getdoc of a missing document: something went wrong, no status', async () => {
-    await expect(api.getdoc(SR, 'SR-NOPE')).rejects.toMatchObject({ statusCode: undefined, statusMessage: 'Something went wrong' });
+    await expect(api.getdoc(SR, 'SR-NOPE')).rejects.toMatchObject({ statusCode: undefined, statusMessage: SOMETHING_WENT_WRONG });
   });
 });
 

@@ -8,6 +8,7 @@ import { LoginRequest } from '../../model/login_request';
 import { initTestStore } from '../../test_support/node_platform';
 import { ClientFailure, SocketError } from '../../utils/client_failure';
 import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
+import { SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { DioApi, getServerMessage } from './dio_api';
 import { startRecordingServer, type Answer, type RecordingServer } from './recording_server';
 
@@ -42,8 +43,8 @@ async function failure(call: () => Promise<unknown>): Promise<{ kind: string; me
   throw new Error('expected the operation to fail');
 }
 
-const sww = { kind: 'ErrorResponse', message: 'Something went wrong', statusCode: undefined };
-const plain = { kind: 'Error', message: 'Something went wrong' };
+const sww = { kind: 'ErrorResponse', message: SOMETHING_WENT_WRONG, statusCode: undefined };
+const plain = { kind: 'Error', message: SOMETHING_WENT_WRONG };
 
 describe('refused statuses', () => {
   const cases: { name: string; answer: Answer; call: () => Promise<unknown>; expected: object }[] = [
@@ -61,6 +62,18 @@ describe('refused statuses', () => {
     { name: 'getSystemSettings 201', answer: created, call: () => api.getSystemSettings(), expected: sww },
     { name: 'getList 404: rejected by the client', answer: notFound, call: () => api.getList('Notification Log', ['*'], 10, 'creation desc'), expected: { kind: 'ErrorResponse', message: 'Http status error [404]', statusCode: undefined } },
     { name: 'login 401: status and body message', answer: { status: 401, body: { message: 'Invalid login credentials' } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Invalid login credentials', statusCode: 401 } },
+    { name: 'login 401 without a body message: status and reason', answer: { status: 401, reason: 'Not Authorized', body: { exc_type: 'AuthenticationError' } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 401 } },
+    {
+      name: 'login 417 with only server messages: status and reason',
+      answer: { status: 417, reason: 'Not Authorized', body: { _server_messages: serverMessages } },
+      call: () => api.login(new LoginRequest()),
+      expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 417 },
+    },
+    { name: 'login 401 whose message is not text: status and reason', answer: { status: 401, reason: 'Not Authorized', body: { message: { text: 'no' } } }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Authorized', statusCode: 401 } },
+    { name: 'login 404 with an HTML page: status and reason', answer: { status: 404, reason: 'Not Found', headers: { 'content-type': 'text/html' }, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Not Found', statusCode: 404 } },
+    { name: 'getdoc 403 with an empty reason phrase: status, the phrase left empty', answer: { statusLine: 'HTTP/1.1 403 ', body: {} }, call: () => api.getdoc('Note', 'N1'), expected: { kind: 'ErrorResponse', message: '', statusCode: 403 } },
+    { name: 'getDoctype 404 with its own reason phrase', answer: { statusLine: 'HTTP/1.1 404 Nope', body: {} }, call: () => api.getDoctype('Note'), expected: { kind: 'ErrorResponse', message: 'Nope', statusCode: 404 } },
+    { name: 'login 401 with an empty reason phrase and no message', answer: { statusLine: 'HTTP/1.1 401 ', body: {} }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: '', statusCode: 401 } },
     { name: 'login 502: no status', answer: { status: 502, body: '<html/>' }, call: () => api.login(new LoginRequest()), expected: { kind: 'ErrorResponse', message: 'Http status error [502]', statusCode: undefined } },
     {
       name: 'saveDocs 417 with server messages: status and joined messages',

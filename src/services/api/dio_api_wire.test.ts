@@ -181,6 +181,13 @@ describe('requests on the wire', () => {
     expect(new URLSearchParams(body).get('doc')).toBe(decodeURIComponent(doc));
   });
 
+  it('addReview sends an absent review type or reason as "null"', async () => {
+    await api.addReview('Note', 'N1', { to_user: 'a', points: 1, review_type: undefined, reason: undefined });
+    expect(text(last()).split('&').slice(-2)).toEqual(['review_type=null', 'reason=null']);
+    await api.addReview('Note', 'N1', { to_user: 'a', points: 1, review_type: null, reason: 'r' } as never);
+    expect(text(last()).split('&').slice(-2)).toEqual(['review_type=null', 'reason=r']);
+  });
+
   it('addReview with points that are not a whole number sends nothing', async () => {
     for (const points of ['5.5', 'five', '']) {
       await expect(api.addReview('Note', 'N1', { to_user: 'a', points, review_type: 'Criticism', reason: 'r' })).rejects.toBeInstanceOf(SyntaxError);

@@ -10,10 +10,10 @@ export type WirePairs = readonly (readonly [string, WireValue])[];
 
 /**
  * The text form of a value: texts as they are, numbers in decimal, booleans "true"/"false",
- * lists and objects as their compact JSON text.
+ * lists and objects as their compact JSON text, an absent value "null".
  */
 export function textForm(value: WireValue): string {
-  if (value === null || value === undefined) return String(value);
+  if (value === null || value === undefined) return 'null';
   switch (typeof value) {
     case 'string':
       return value;

@@ -21,6 +21,8 @@ export interface Answer {
   body?: unknown;
   /** Leave the request unanswered. */
   silent?: boolean;
+  /** Answer with exactly this status line (e.g. "HTTP/1.1 403 ", an empty reason phrase), then closes. */
+  statusLine?: string;
 }
 
 export type Answerer = (req: RecordedRequest) => Answer;
@@ -35,6 +37,15 @@ export interface RecordingServer {
   close(): Promise<void>;
 }
 
+// Node's own response writer puts in the standard reason phrase; this one writes the line as given.
+function writeRaw(socket: net.Socket, a: Answer): void {
+  const body = Buffer.from(a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+  const headers: Record<string, string | string[]> = { 'content-type': 'application/json', ...a.headers, 'content-length': String(body.length), connection: 'close' };
+  const lines = [a.statusLine!];
+  for (const [name, value] of Object.entries(headers)) for (const v of [value].flat()) lines.push(`${name}: ${v}`);
+  socket.end(Buffer.concat([Buffer.from(lines.join('\r\n') + '\r\n\r\n', 'latin1'), body]));
+}
+
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let answerer: Answerer = () => ({ body: { message: 'ok' } });
@@ -47,6 +58,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(recorded);
       const a = answerer(recorded);
       if (a.silent) return;
+      if (a.statusLine !== undefined) {
+        writeRaw(req.socket, a);
+        return;
+      }
       res.statusCode = a.status ?? 200;
       if (a.reason !== undefined) res.statusMessage = a.reason;
       for (const [name, value] of Object.entries(a.headers ?? {})) res.setHeader(name, value);

@@ -16,6 +16,17 @@ class FlakyFiles extends NodeFiles {
   failNextAppend = false;
   /** A move onto an existing file that removes the target and then fails, as some platforms can. */
   failRenameAfterDelete = false;
+  /** The data length of every append, in order. */
+  readonly appended: number[] = [];
+  private gate: { reached: () => void; open: Promise<void> } | null = null;
+  /** Makes the next append wait: resolves once it has started, with the routine that lets it go on. */
+  holdNextAppend(): Promise<() => void> {
+    return new Promise((started) => {
+      let release!: () => void;
+      const open = new Promise<void>((r) => (release = r));
+      this.gate = { reached: () => started(release), open };
+    });
+  }
   override async rename(dir: Directory, from: string, to: string): Promise<void> {
     if (this.failRenameAfterDelete) {
       await this.delete(dir, to);
@@ -24,8 +35,16 @@ class FlakyFiles extends NodeFiles {
     return super.rename(dir, from, to);
   }
   override async append(dir: Directory, p: string, data: Uint8Array): Promise<void> {
-    if (this.failNextAppend) {
-      this.failNextAppend = false;
+    this.appended.push(data.length);
+    const fail = this.failNextAppend;
+    this.failNextAppend = false;
+    const gate = this.gate;
+    if (gate) {
+      this.gate = null;
+      gate.reached();
+      await gate.open;
+    }
+    if (fail) {
       await super.append(dir, p, data.subarray(0, 5));
       throw new Error('disk full');
     }
@@ -129,6 +148,129 @@ describe('opening and writing', () => {
     const again = await reopen();
     expect(again.toMap()).toEqual(new Map([['a', 'old'], ['b', 'next']]));
     expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
+  });
+});
+
+describe('reads hand out copies', () => {
+  it("a reader's changes reach neither the box nor its file", async () => {
+    const box = await store.openBox('test', KEY);
+    const value = {
+      timestamp: new Date(1_700_000_000_000),
+      data: { rows: [{ name: 'T-1', tags: ['a'] }], bytes: new Uint8Array([1, 2]), byId: new Map([[1, { x: 1 }]]) },
+    };
+    await box.put('item', value);
+    const read = box.get('item') as typeof value;
+    read.timestamp.setTime(0);
+    read.data.rows[0].name = 'changed';
+    read.data.rows[0].tags.push('b');
+    read.data.rows.push({ name: 'T-2', tags: [] });
+    read.data.bytes[0] = 99;
+    read.data.byId.get(1)!.x = 2;
+    (box.values[0] as typeof value).data.rows.length = 0;
+    (box.toMap().get('item') as typeof value).data.byId.clear();
+
+    expect(box.get('item')).toEqual(value);
+    expect(box.get('item')).not.toBe(box.get('item'));
+    expect((await reopen()).get('item')).toEqual(value);
+  });
+});
+
+describe('writes that come together', () => {
+  it('go out as one append: those of one moment, and those made while a write is under way', async () => {
+    const box = await store.openBox('test', KEY);
+    await Promise.all([box.put('a', 1), box.put('b', 2), box.delete('a')]);
+    expect(files.appended).toHaveLength(1);
+
+    const held = files.holdNextAppend();
+    const writes = [box.put('first', 0)];
+    const release = await held;
+    for (let i = 0; i < 50; i++) writes.push(box.put(`k${i % 10}`, i));
+    writes.push(box.delete('k3'));
+    release();
+    await Promise.all(writes);
+    expect(files.appended).toHaveLength(3);
+    const again = await reopen();
+    expect(again.get('k9')).toBe(49);
+    expect(again.containsKey('k3')).toBe(false);
+    expect(again.keys.sort()).toEqual(['b', 'first', 'k0', 'k1', 'k2', 'k4', 'k5', 'k6', 'k7', 'k8', 'k9']);
+  });
+
+  it('a failed batch puts back what each key held before it, and later writes still land', async () => {
+    const box = await store.openBox('test', KEY);
+    await box.put('a', 'old');
+    const held = files.holdNextAppend();
+    const blocker = box.put('x', 1);
+    const release = await held;
+    const batch = [box.put('a', 'new'), box.put('a', 'newer'), box.put('b', 'fresh')];
+    files.failNextAppend = true;
+    release();
+    await blocker;
+    const results = await Promise.allSettled(batch);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(box.get('a')).toBe('old');
+    expect(box.containsKey('b')).toBe(false);
+    await box.put('c', 'next');
+    const again = await reopen();
+    expect(again.toMap()).toEqual(new Map<string, unknown>([['a', 'old'], ['x', 1], ['c', 'next']]));
+    expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
+  });
+});
+
+describe('moving boxes from an earlier file layer', () => {
+  let oldRoot: string;
+  let old: NodeFiles;
+  const oldDocs = (name: string) => path.join(oldRoot, 'documents', name);
+
+  beforeEach(async () => {
+    oldRoot = mkdtempSync(path.join(tmpdir(), 'box-old-'));
+    old = new NodeFiles(oldRoot);
+    const before = new BoxStore();
+    before.init('documents', old);
+    const box = await before.openBox('config', KEY);
+    await box.put('baseUrl', 'https://erp.example.com');
+    await box.put('isLoggedIn', true);
+    await before.closeAll();
+  });
+  afterEach(async () => {
+    await fs.rm(oldRoot, { recursive: true, force: true });
+  });
+
+  const openWithPrevious = async () => {
+    await store.closeAll();
+    store = new BoxStore();
+    store.init('documents', files, old);
+    return store.openBox('config', KEY);
+  };
+  const expected = new Map<string, unknown>([['baseUrl', 'https://erp.example.com'], ['isLoggedIn', true]]);
+
+  it('moves a box found only there once, byte for byte, and removes the old files', async () => {
+    const bytes = await fs.readFile(oldDocs('config.tbx'));
+    const box = await openWithPrevious();
+    expect(box.toMap()).toEqual(expected);
+    expect(log).toHaveBeenCalledWith('Moved box config to the new file layer.');
+    expect((await fs.readFile(docs('config.tbx'))).equals(bytes)).toBe(true);
+    expect(['config.tbx', 'config.lock'].map((n) => existsSync(oldDocs(n)))).toEqual([false, false]);
+    expect(existsSync(docs('config.tbxm'))).toBe(false);
+
+    await box.put('user', 'Jane');
+    log.mockClear();
+    expect((await openWithPrevious()).get('user')).toBe('Jane');
+    expect(log).not.toHaveBeenCalledWith('Moved box config to the new file layer.');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['only a compaction file there', () => fs.rename(oldDocs('config.tbx'), oldDocs('config.tbxc'))],
+    ['a half-written move left here', () => fs.mkdir(path.join(root, 'documents'), { recursive: true }).then(() => fs.writeFile(docs('config.tbxm'), new Uint8Array(7)))],
+  ])('keeps every value with %s', async (_, setUp) => {
+    await setUp();
+    expect((await openWithPrevious()).toMap()).toEqual(expected);
+  });
+
+  it('leaves the old files alone when this layer has the box already', async () => {
+    const box = await store.openBox('config', KEY);
+    await box.put('user', 'here');
+    expect((await openWithPrevious()).toMap()).toEqual(new Map([['user', 'here']]));
+    expect(existsSync(oldDocs('config.tbx'))).toBe(true);
   });
 });
 

@@ -96,76 +96,154 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Writes one typed value. Lists and maps are always written as the general kinds. */
-export function writeValue(w: ByteWriter, value: unknown, parents: Set<object> = new Set()): void {
-  switch (typeof value) {
-    case 'number':
-      w.byte(Number.isInteger(value) ? ValueType.integer : ValueType.double);
-      w.double(value);
-      return;
-    case 'boolean':
-      w.byte(ValueType.boolean);
-      w.byte(value ? 1 : 0);
-      return;
-    case 'string':
-      w.byte(ValueType.text);
-      w.text(value);
-      return;
-    case 'object':
-      break;
-    default:
-      throw new UnstorableValueError(`Cannot store a value of type ${describe(value)}`);
-  }
-  if (value === null) {
-    w.byte(ValueType.none);
-    return;
-  }
-  if (value instanceof Uint8Array) {
-    w.byte(ValueType.byteList);
-    w.uint32(value.length);
-    w.bytes(value);
-    return;
-  }
-  if (value instanceof Date) {
-    const ms = value.getTime();
-    if (Number.isNaN(ms)) throw new UnstorableValueError('Cannot store an invalid date');
-    w.byte(ValueType.dateTime);
-    w.double(ms);
-    w.byte(0);
-    return;
-  }
-  if (parents.has(value)) throw new UnstorableValueError('Cannot store a value that contains itself');
-  parents.add(value);
-  if (Array.isArray(value)) {
-    w.byte(ValueType.list);
-    w.uint32(value.length);
-    for (let i = 0; i < value.length; i++) writeValue(w, value[i], parents);
-  } else if (value instanceof Map) {
-    w.byte(ValueType.map);
-    w.uint32(value.size);
-    for (const [k, v] of value) {
-      writeValue(w, k, parents);
-      writeValue(w, v, parents);
-    }
-  } else if (isPlainObject(value)) {
-    const keys = Object.keys(value);
-    w.byte(ValueType.map);
-    w.uint32(keys.length);
-    for (const k of keys) {
-      w.byte(ValueType.text);
-      w.text(k);
-      writeValue(w, value[k], parents);
-    }
-  } else {
-    throw new UnstorableValueError(`Cannot store a value of type ${describe(value)}`);
-  }
-  parents.delete(value);
+/**
+ * How values without a typed-value form are met: `strict` refuses them (a fault of the caller);
+ * `lenient` stores what JSON would make of them, and null in place of the rest, so that one odd
+ * member never costs a whole value. An absent member (undefined) is none in both.
+ */
+export interface EncodeOptions {
+  lenient?: boolean;
 }
 
-export function encodeValue(value: unknown): Uint8Array {
+/** Writes one typed value. Lists and maps are always written as the general kinds. */
+export function writeValue(w: ByteWriter, value: unknown, options: EncodeOptions = {}): void {
+  new ValueWriter(w, options.lenient === true).write(value, false);
+}
+
+class ValueWriter {
+  private readonly parents = new Set<object>();
+
+  constructor(
+    private readonly w: ByteWriter,
+    private readonly lenient: boolean,
+  ) {}
+
+  /** Null in place of a value with no stored form, or the refusal. */
+  private odd(message: string): void {
+    if (!this.lenient) throw new UnstorableValueError(message);
+    this.w.byte(ValueType.none);
+  }
+
+  write(value: unknown, fromToJson: boolean): void {
+    const w = this.w;
+    switch (typeof value) {
+      case 'number':
+        w.byte(Number.isInteger(value) ? ValueType.integer : ValueType.double);
+        w.double(value);
+        return;
+      case 'boolean':
+        w.byte(ValueType.boolean);
+        w.byte(value ? 1 : 0);
+        return;
+      case 'string':
+        w.byte(ValueType.text);
+        w.text(value);
+        return;
+      case 'undefined':
+        w.byte(ValueType.none);
+        return;
+      case 'object':
+        break;
+      default:
+        return this.odd(`Cannot store a value of type ${describe(value)}`);
+    }
+    if (value === null) {
+      w.byte(ValueType.none);
+      return;
+    }
+    if (value instanceof Uint8Array) {
+      w.byte(ValueType.byteList);
+      w.uint32(value.length);
+      w.bytes(value);
+      return;
+    }
+    if (value instanceof Date) {
+      const ms = value.getTime();
+      if (Number.isNaN(ms)) return this.odd('Cannot store an invalid date');
+      w.byte(ValueType.dateTime);
+      w.double(ms);
+      w.byte(0);
+      return;
+    }
+    if (this.parents.has(value)) return this.odd('Cannot store a value that contains itself');
+    const plain = Array.isArray(value) || value instanceof Map || isPlainObject(value);
+    if (!plain && !this.lenient) throw new UnstorableValueError(`Cannot store a value of type ${describe(value)}`);
+    this.parents.add(value);
+    try {
+      if (Array.isArray(value)) {
+        w.byte(ValueType.list);
+        w.uint32(value.length);
+        for (let i = 0; i < value.length; i++) this.write(value[i], false);
+      } else if (value instanceof Map) {
+        w.byte(ValueType.map);
+        w.uint32(value.size);
+        for (const [k, v] of value) {
+          this.write(k, false);
+          this.write(v, false);
+        }
+      } else if (!plain && !fromToJson && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+        // A record and the like: stored as its JSON form.
+        let json: unknown;
+        try {
+          json = (value as { toJSON(): unknown }).toJSON();
+        } catch {
+          return this.odd('Cannot store a value whose JSON form fails');
+        }
+        this.write(json, true);
+      } else {
+        // A plain object, or (lenient) any other object's own members, as JSON takes them.
+        const obj = value as Record<string, unknown>;
+        const keys = Object.keys(obj);
+        w.byte(ValueType.map);
+        w.uint32(keys.length);
+        for (const k of keys) {
+          w.byte(ValueType.text);
+          w.text(k);
+          this.write(obj[k], false);
+        }
+      }
+    } finally {
+      this.parents.delete(value);
+    }
+  }
+}
+
+export function encodeValue(value: unknown, options: EncodeOptions = {}): Uint8Array {
   const w = new ByteWriter();
-  writeValue(w, value);
+  writeValue(w, value, options);
   return w.result();
+}
+
+/**
+ * A copy of a decoded value that shares nothing changeable with it: what the store hands out,
+ * so that a reader's changes never reach the store.
+ */
+export function copyValue<T>(value: T): T {
+  return copy(value) as T;
+}
+
+function copy(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const n = value.length;
+    const out: unknown[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = copy(value[i]);
+    return out;
+  }
+  if (value instanceof Date) return new Date(value.getTime());
+  if (value instanceof Uint8Array) return value.slice();
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [k, v] of value) out.set(copy(k), copy(v));
+    return out;
+  }
+  const src = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(src)) {
+    if (k === '__proto__') Object.defineProperty(out, k, { value: copy(src[k]), enumerable: true, writable: true, configurable: true });
+    else out[k] = copy(src[k]);
+  }
+  return out;
 }
 
 /** Thrown when stored bytes are not a typed value this store can read. */

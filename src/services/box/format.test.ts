@@ -123,22 +123,46 @@ describe('typed values', () => {
     expect((back as { x?: number }).x).toBeUndefined();
   });
 
+  it('stores an absent member or element as none', () => {
+    expect(hex(encodeValue(undefined))).toBe('00');
+    expect(decodeValue(encodeValue({ a: undefined, b: [1, undefined] }))).toEqual({ a: null, b: [1, null] });
+    // eslint-disable-next-line no-sparse-arrays
+    expect(decodeValue(encodeValue([1, , 3]))).toEqual([1, null, 3]);
+  });
+
   class Rec {
     a = 1;
   }
+  class WithJson {
+    constructor(readonly member: string) {}
+    toJSON() {
+      return { json_key: this.member, nested: new WithJson2() };
+    }
+  }
+  class WithJson2 {
+    toJSON() {
+      return [1, undefined];
+    }
+  }
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
-  it.each<[string, unknown]>([
-    ['function', () => 1],
-    ['symbol', Symbol('s')],
-    ['undefined', undefined],
-    ['undefined inside a map', { a: undefined }],
-    ['function inside a list', [1, () => 2]],
-    ['big integer', 10n],
-    ['class instance', new Rec()],
-    ['invalid date', new Date(NaN)],
-    ['a value containing itself', cyclic],
-  ])('cannot store a %s', (_, value) => {
+  const throwing = new (class {
+    toJSON(): never {
+      throw new Error('no');
+    }
+  })();
+  it.each<[string, unknown, unknown]>([
+    ['a function', () => 1, null],
+    ['a symbol', Symbol('s'), null],
+    ['a function inside a list', [1, () => 2], [1, null]],
+    ['a big integer', { n: 10n }, { n: null }],
+    ['a class instance (its own members)', { r: new Rec() }, { r: { a: 1 } }],
+    ['an invalid date', [new Date(NaN)], [null]],
+    ['a value containing itself', cyclic, { self: null }],
+    ['a record (its JSON form)', { rec: new WithJson('x') }, { rec: { json_key: 'x', nested: [1, null] } }],
+    ['a JSON form that fails', { a: throwing, b: 2 }, { a: null, b: 2 }],
+  ])('%s: refused strictly; stored leniently as JSON would, null in place of the rest', (_, value, lenient) => {
     expect(() => encodeValue(value)).toThrow(UnstorableValueError);
+    expect(decodeValue(encodeValue(value, { lenient: true }))).toEqual(lenient);
   });
 });

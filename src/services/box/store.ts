@@ -10,13 +10,18 @@ const NAME = /^[a-z0-9_-]{1,64}$/;
 export class BoxStore {
   private dir: Directory | null = null;
   private files: Files | null = null;
+  private previous: Files | undefined;
   private readonly boxes = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
 
-  /** Points the store at a directory; `files` defaults to the platform's. */
-  init(dir: Directory, files?: Files): void {
+  /**
+   * Points the store at a directory; `files` defaults to the platform's. A box found only in
+   * `previous` (an earlier file layer's files) is moved over when it is opened.
+   */
+  init(dir: Directory, files?: Files, previous?: Files): void {
     this.dir = dir;
     this.files = files ?? null;
+    this.previous = previous;
   }
 
   async openBox(name: string, key: Uint8Array): Promise<Box> {
@@ -26,7 +31,7 @@ export class BoxStore {
     const pending = this.opening.get(n);
     if (pending) return pending;
     if (this.dir === null) throw new Error('The box store has not been initialised');
-    const at = { files: this.files ?? platform().files, dir: this.dir, name: n };
+    const at = { files: this.files ?? platform().files, dir: this.dir, name: n, previous: this.previous };
     const opening = Box.open(at, new BoxCipher(key), () => {
       if (this.boxes.get(n) === box) this.boxes.delete(n);
     });

@@ -14,7 +14,7 @@ import { PaddedCardListTile } from '../../widgets/card_list_tile';
 import { SpinnerScreen } from '../../widgets/spinner_screen';
 import { BaseView } from '../base_view';
 import { BaseWidget } from '../base_widget';
-import { MASTERS, YOUR_SHORTCUTS } from '../texts_nav';
+import { MASTERS, YOUR_SHORTCUTS } from '../../utils/texts';
 import { DeskViewModel } from './desk_view_model';
 import './desk.css';
 

@@ -14,7 +14,7 @@ import type { BuildContext } from '../../utils/navigation_helper';
 import { verifyOnline } from '../../utils/online';
 import { TolvanAlert } from '../../utils/tolvan_alert';
 import { BaseViewModel } from '../base_viewmodel';
-import { DEFAULT_CATEGORY, SOMETHING_WENT_WRONG } from '../texts_nav';
+import { DEFAULT_CATEGORY, SOMETHING_WENT_WRONG } from '../../utils/texts';
 
 /** The page argument for a sidebar entry: its name, or the JSON of name, title and content. */
 export function pageArgument(entry: DeskMessage): string {

@@ -1,14 +1,12 @@
-// Entry module of the form screen: for now only its app bar with the document type and name.
-// The form screen proper replaces this module.
+// A document's form screen; the document, its form and its activity come with the form screen's
+// own work. Until then it names the document it was opened for.
 import { IonContent } from '@ionic/react';
 import type { DoctypeDoc } from '../../model/doctype_response';
-import { useBuildContext } from '../../utils/navigation_helper';
 import { buildAppBar } from '../../widgets/app_bar';
+import { useBuildContext } from '../../utils/navigation_helper';
 
 export interface FormViewProps {
-  /** The document's name. */
   name: string;
-  /** The document type, used to read the metadata when `meta` is not given. */
   doctype?: string;
   meta?: DoctypeDoc;
 }
@@ -16,12 +14,13 @@ export interface FormViewProps {
 export function FormView({ name, doctype, meta }: FormViewProps) {
   const context = useBuildContext();
   const type = meta?.name ?? doctype ?? '';
-  const title = type === name ? name : `${type} ${name}`;
   return (
     <>
-      {buildAppBar(title, { context })}
-      <IonContent>
-        <div data-screen="FormView" data-doctype={type} data-name={name} />
+      {buildAppBar(`${type} Details`, { context })}
+      <IonContent className="ion-padding">
+        <div data-screen="FormView" data-doctype={type} data-name={name}>
+          {name}
+        </div>
       </IonContent>
     </>
   );

@@ -7,10 +7,8 @@ import { useKeyboardOpen } from '../../utils/keyboard';
 import { TabStack, type NavStack } from '../../utils/navigation_helper';
 import { TolvanIcon } from '../../widgets/tolvan_icon';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { Awesombar } from '../awesome_bar/awesome_bar';
 import { DeskView } from '../desk/desk_view';
-import { NotifcationView } from '../notification/notification_view';
-import { ProfileView } from '../profile/profile_view';
+import { Awesombar, NotifcationView, ProfileView } from '../screens';
 import './home.css';
 
 interface Tab {

@@ -17,6 +17,7 @@ import { urlValidator } from '../../utils/url_validator';
 import { FormBuilderTextField } from '../../widgets/form_builder_text_field';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
 import { BaseView } from '../base_view';
+import { HomeView } from '../screens';
 import {
   EMAIL_LABEL,
   ERROR_TITLE,
@@ -25,7 +26,7 @@ import {
   PASSWORD_LABEL,
   SERVER_URL_LABEL,
   VERIFICATION_UNAVAILABLE,
-} from '../texts_nav';
+} from '../../utils/texts';
 import logo from '../../../assets/tolvan_icon.jpg';
 import { showLoginFailure } from './login_failure';
 import { LoginViewModel, asksForCode, loginRequest } from './login_view_model';
@@ -38,11 +39,8 @@ const userField = new DoctypeField({ fieldname: 'usr', label: EMAIL_LABEL, reqd:
 const passwordField = new DoctypeField({ fieldname: 'pwd', label: PASSWORD_LABEL, reqd: 1 });
 const serverValidator = composeValidators([ControlInput.setMandatory(serverField), urlValidator(FIELD_INVALID_URL)]);
 
-// The home screen's module, fetched while the sign-in request is on its way.
-const loadHome = () => import('../home/home_view');
-
 async function showHome(context: BuildContext): Promise<void> {
-  const { HomeView } = await loadHome();
+  await HomeView.load();
   await NavigationHelper.pushReplacement(context, () => <HomeView />);
 }
 
@@ -86,7 +84,8 @@ function LoginBody({ context, model }: { context: BuildContext; model: LoginView
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (!form.saveAndValidate()) return;
     running.current = true;
-    void loadHome().catch(() => undefined);
+    // The home screen's code comes while the sign-in request is on its way.
+    HomeView.load().catch(() => undefined);
     try {
       const values = form.getFormValue();
       await setBaseUrl(String(values.serverURL));

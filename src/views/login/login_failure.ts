@@ -2,7 +2,7 @@
 import { ErrorResponse } from '../../model/error_response';
 import type { BuildContext } from '../../utils/navigation_helper';
 import { TolvanAlert } from '../../utils/tolvan_alert';
-import { ERROR_TITLE, INTERNAL_ERROR, NOT_AUTHORIZED } from '../texts_nav';
+import { ERROR_TITLE, INTERNAL_ERROR, NOT_AUTHORIZED } from '../../utils/texts';
 
 export function showLoginFailure(context: BuildContext | null, e: unknown): void {
   if (e instanceof ErrorResponse) {

@@ -12,7 +12,7 @@ import { LoginRequest } from '../../model/login_request';
 import { OfflineStorage } from '../../model/offline_storage';
 import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
 import { settings } from '../../settings';
-import { LoginButtonLabel } from '../texts_nav';
+import { LoginButtonLabel } from '../../utils/texts';
 import { LoginViewModel, asksForCode, loginRequest, verificationRequest } from './login_view_model';
 
 let demo: DemoServer;

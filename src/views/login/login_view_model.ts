@@ -9,7 +9,7 @@ import { Api } from '../../services/api/api';
 import { DioHelper } from '../../utils/dio_helper';
 import { cacheAllUsers, initAwesomeItems } from '../../utils/helpers';
 import { BaseViewModel } from '../base_viewmodel';
-import { LoginButtonLabel } from '../texts_nav';
+import { LoginButtonLabel } from '../../utils/texts';
 
 export interface SavedCredentials {
   serverURL?: string;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { TolvanPalette, Palette } from '../../config/palette';
 import type { Validator } from '../../utils/form_helper';
 import { FormBuilderTextField } from '../../widgets/form_builder_text_field';
-import { HIDE_PASSWORD, SHOW_PASSWORD } from '../texts_nav';
+import { HIDE_PASSWORD, SHOW_PASSWORD } from '../../utils/texts';
 
 export interface PasswordFieldProps {
   name: string;

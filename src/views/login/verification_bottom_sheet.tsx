@@ -10,7 +10,7 @@ import { TolvanBottomSheet } from '../../widgets/tolvan_bottom_sheet';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
 import { FormBuilderTextField } from '../../widgets/form_builder_text_field';
 import { BaseView } from '../base_view';
-import { VERIFICATION_LABEL, VERIFICATION_TITLE } from '../texts_nav';
+import { VERIFICATION_LABEL, VERIFICATION_TITLE } from '../../utils/texts';
 import { showLoginFailure } from './login_failure';
 import { LoginViewModel, verificationRequest } from './login_view_model';
 

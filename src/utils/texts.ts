@@ -1,0 +1,61 @@
+// The system's fixed user-facing texts, shared by the code that shows them and the tests that
+// look for them.
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** Title and subtitle of the warning shown when an action cannot reach the server. */
+export const CONNECTION_LOST = 'Connection Lost';
+export const NOT_CONNECTED = 'You are not connected to Internet. Retry after sometime.';
+
+/** The offline screen's text. */
+export const NO_INTERNET_TEXT = 'Seems like you are not connected to Internet, you need to download module to access data when Offline.';
+
+/** A sign-in or call refused at the secure-connection handshake. */
+export const INSECURE_SERVER = 'Cannot connect securely to server. Please ensure that the server has a valid SSL configuration.';
+
+export const RETRY = 'Retry';
+
+/** The loading overlay's default text (drawn followed by "..."). */
+export const LOADING = 'Loading';
+
+export const OPEN_ELSEWHERE = 'Tolvan is already open in another tab or window. Close it there and reload this page.';
+
+/** The required-value rule's error under a form field. */
+export const FIELD_CANNOT_BE_EMPTY = 'This field cannot be empty.';
+
+/** Shown in a field's suggestion box when a search finds nothing. */
+export const NO_ITEMS_FOUND = 'No Items Found!';
+
+/** Begins the suggestion box's line for a failed search, before the failure's message. */
+export const SEARCH_ERROR_PREFIX = 'Error: ';
+
+// Sign-in.
+export const LOGIN_TITLE = 'Login to Tolvan';
+export const SERVER_URL_LABEL = 'Server URL';
+export const EMAIL_LABEL = 'Email Address';
+export const PASSWORD_LABEL = 'Password';
+export const SHOW_PASSWORD = 'Show';
+export const HIDE_PASSWORD = 'Hide';
+
+/** The sign-in button's labels, in the order a sign-in goes through them. */
+export const LoginButtonLabel = {
+  login: 'Login',
+  verifying: 'Verifying...',
+  verify: 'Verify',
+  success: 'Success',
+} as const;
+
+export const VERIFICATION_TITLE = 'Verification';
+export const VERIFICATION_LABEL = 'Verification';
+export const FIELD_INVALID_URL = 'This field requires a valid URL address.';
+export const NOT_AUTHORIZED = 'Not Authorized';
+export const ERROR_TITLE = 'Error';
+export const INTERNAL_ERROR = 'Internal error occured!';
+/** A challenge without the sign-in's temporary id cannot be answered. */
+export const VERIFICATION_UNAVAILABLE = 'The server asked for a verification code but did not say for which sign-in. Please try again.';
+
+// The desk.
+export const YOUR_SHORTCUTS = 'Your Shortcuts';
+export const MASTERS = 'Masters';
+/** The module picker's heading for sidebar entries without a category. */
+export const DEFAULT_CATEGORY = 'MODULES';
