@@ -54,12 +54,15 @@ interface Challenge {
 }
 
 /**
- * Opens the picture cache while the form waits for the user, so that the home screen's first
- * avatar does not hold up the desk's loads after the sign-in.
+ * While the form waits for the user: fetches the home screen's code and opens the picture cache,
+ * so that neither holds up the way from the sign-in to the desk.
  */
-function useWarmPictureCache(): void {
+function usePrepareHome(): void {
   useEffect(() => {
-    const warm = () => void imageCache().urls().catch(() => undefined);
+    const warm = () => {
+      HomeView.load().catch(() => undefined);
+      imageCache().urls().catch(() => undefined);
+    };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: 2000 });
       return () => cancelIdleCallback(id);
@@ -70,7 +73,7 @@ function useWarmPictureCache(): void {
 }
 
 function LoginBody({ context, model }: { context: BuildContext; model: LoginViewModel }) {
-  useWarmPictureCache();
+  usePrepareHome();
   const [form] = useState(() => new FormHelper());
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const sheet = useRef<HTMLIonModalElement>(null);
