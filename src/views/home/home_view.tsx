@@ -80,18 +80,19 @@ export function HomeView() {
   return (
     <div className="tolvan-home" data-screen="HomeView">
       <div className="tolvan-home-stacks">
-        {tabs.map((tab, i) =>
-          opened.has(i) && (
-          <TabStack
-            key={tab.name}
-            name={tab.name}
-            root={tab.screen}
-            selected={i === selected}
-            onBackAtRoot={i === selected ? backAtRoot : undefined}
-            stackRef={(stack) => (stacks.current[i] = stack)}
-          />
-          ),
-        )}
+        {tabs.map((tab, i) => {
+          if (!opened.has(i)) return null;
+          return (
+            <TabStack
+              key={tab.name}
+              name={tab.name}
+              root={tab.screen}
+              selected={i === selected}
+              onBackAtRoot={i === selected ? backAtRoot : undefined}
+              stackRef={(stack) => (stacks.current[i] = stack)}
+            />
+          );
+        })}
       </div>
       {!keyboardOpen && (
         <nav className="tolvan-tab-bar" role="tablist">

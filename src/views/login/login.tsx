@@ -40,7 +40,8 @@ const passwordField = new DoctypeField({ fieldname: 'pwd', label: PASSWORD_LABEL
 const serverValidator = composeValidators([ControlInput.setMandatory(serverField), urlValidator(FIELD_INVALID_URL)]);
 
 async function showHome(context: BuildContext): Promise<void> {
-  await HomeView.load();
+  // Signed in by now: a home screen whose code did not come says so itself, with a retry.
+  await HomeView.load().catch(() => undefined);
   await NavigationHelper.pushReplacement(context, () => <HomeView />);
 }
 
