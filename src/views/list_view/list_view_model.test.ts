@@ -110,6 +110,11 @@ describe('saved settings', () => {
     const { filters } = restoreSettings(meta({ List: { filters: [[SR, '_assign', 'like', '%x%']] } }));
     expect([filters[0].field.fieldname, filters[0].field.label, filters[0].field.fieldtype]).toEqual(['_assign', '_assign', undefined]);
   });
+
+  it('a saved sort reads with its field\'s label, the columns of every type with their sort labels', () => {
+    const sortOf = (sort_by: string) => restoreSettings(meta({ List: { filters: [[SR, 'status', '=', 'Open']], sort_by } })).sortField?.label;
+    expect([sortOf('status'), sortOf('modified'), sortOf('creation'), sortOf('idx'), sortOf('rank')]).toEqual(['Status', 'Last Modified On', 'Created On', 'Most Used', 'rank']);
+  });
 });
 
 describe('fields', () => {

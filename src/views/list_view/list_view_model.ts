@@ -128,7 +128,11 @@ export function restoreSettings(meta: DoctypeResponse): RestoredSettings {
   }
   const restored: RestoredSettings = { filters };
   // A saved sort that is not a plain column and direction is not taken: the type's own sort serves.
-  if (isPlainName(entry.sort_by)) restored.sortField = fieldOf(record, entry.sort_by);
+  // The columns every type has read with their sort labels ("Last Modified On" for "modified").
+  if (isPlainName(entry.sort_by)) {
+    const name = entry.sort_by;
+    restored.sortField = record.fields?.find((f) => f.fieldname === name) ?? standardSortFields().find((f) => f.fieldname === name) ?? fieldOf(record, name);
+  }
   const order = direction(entry.sort_order);
   if (order) restored.sortOrder = order;
   return restored;
@@ -139,9 +143,14 @@ export function restoreSettings(meta: DoctypeResponse): RestoredSettings {
 
 const made = (fieldname: string, label: string) => new DoctypeField({ fieldname, label, reqd: 1 });
 
+/** The sort fields of every type: "Most Used", "Last Modified On", "Created On". */
+function standardSortFields(): DoctypeField[] {
+  return [made('idx', MOST_USED), made('modified', LAST_MODIFIED_ON), made('creation', CREATED_ON)];
+}
+
 /** The fields offered for sorting: the default one first, then the bold or mandatory ones, then "Most Used", "Last Modified On", "Created On". */
 export function sortableFieldsOf(record: DoctypeDoc): DoctypeField[] {
-  const candidates = [...(record.fields ?? []), made('idx', MOST_USED), made('modified', LAST_MODIFIED_ON), made('creation', CREATED_ON)];
+  const candidates = [...(record.fields ?? []), ...standardSortFields()];
   const name = defaultSortName(record);
   const first = candidates.find((f) => f.fieldname === name) ?? new DoctypeField({ fieldname: name, label: name.toUpperCase() });
   return [first, ...candidates.filter((f) => (f.bold === 1 || f.reqd === 1) && f.fieldname !== name)];
