@@ -1,6 +1,6 @@
 // A list that loads its pages through a page controller as it is scrolled: the next page is
 // asked for when the list's end comes within reach of the visible part of its scroller.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { PagewiseLoadController } from '../utils/page_controller';
 import { useNotifier } from '../views/base_view';
@@ -31,29 +31,38 @@ const Page = memo(function Page<T>({ rows, first, itemBuilder }: PageProps<T>) {
 }) as <T>(props: PageProps<T>) => ReactNode;
 
 export function PagedListView<T>({ controller, itemBuilder, noItemsFoundBuilder, errorBuilder, scrollRoot, preloadPx = 600 }: PagedListViewProps<T>) {
-  useNotifier(controller);
+  const version = useNotifier(controller);
   const end = useRef<HTMLDivElement>(null);
-
-  // Asks for the next page while the list's end is within reach; called after each change.
-  const check = useCallback(() => {
-    const sentinel = end.current;
-    if (!sentinel || !scrollRoot || controller.isLoading || controller.hasEnded || controller.error !== null) return;
-    const bottom = scrollRoot.getBoundingClientRect().bottom + preloadPx;
-    if (sentinel.getBoundingClientRect().top <= bottom) void controller.loadNext();
-  }, [controller, scrollRoot, preloadPx]);
+  const watcher = useRef<IntersectionObserver | null>(null);
 
   useEffect(() => {
-    if (!scrollRoot || !end.current) return;
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && check(), {
-      root: scrollRoot,
-      rootMargin: `0px 0px ${preloadPx}px 0px`,
-    });
-    observer.observe(end.current);
-    return () => observer.disconnect();
-  }, [scrollRoot, check, preloadPx]);
+    const sentinel = end.current;
+    if (!scrollRoot || !sentinel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries[entries.length - 1].isIntersecting) return;
+        if (controller.isLoading || controller.hasEnded || controller.error !== null) return;
+        void controller.loadNext();
+      },
+      { root: scrollRoot, rootMargin: `0px 0px ${preloadPx}px 0px` },
+    );
+    observer.observe(sentinel);
+    watcher.current = observer;
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
+    };
+  }, [scrollRoot, controller, preloadPx]);
 
-  // After each page the end may still be in reach (a tall screen, a short page): ask again.
-  useLayoutEffect(check);
+  // After each change the end may still be in reach (a tall screen, a short page): watching it
+  // afresh reports where it is now, once laid out, without forcing a layout here.
+  useEffect(() => {
+    const sentinel = end.current;
+    const observer = watcher.current;
+    if (!sentinel || !observer) return;
+    observer.unobserve(sentinel);
+    observer.observe(sentinel);
+  }, [version]);
 
   const pages = controller.pages;
   let first = 0;

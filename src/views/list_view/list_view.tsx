@@ -1,22 +1,19 @@
 // The document list: the rows of one type page by page, filter chips, the filter and sort
 // buttons, a picker of the sibling types behind the title, "+" for a new document, pull to
 // refresh, and the failure pages of the shared error handler.
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Palette } from '../../config/palette';
-import type { DoctypeDoc, DoctypeResponse } from '../../model/doctype_response';
+import type { DoctypeResponse } from '../../model/doctype_response';
 import type { Filter } from '../../model/filter';
 import { ErrorResponse } from '../../model/error_response';
 import type { JsonMap } from '../../services/api/api';
 import { ButtonType, ViewState } from '../../utils/enums';
 import { handleError } from '../../utils/error_handling';
-import { getTitle, parseDate } from '../../utils/helpers';
 import { NavigationHelper, type BuildContext } from '../../utils/navigation_helper';
-import { timeAgo } from '../../utils/relative_time';
 import { ADD_FILTER_BUTTON, CLEAR_FILTERS, CREATE_NEW, LIST_EMPTY } from '../../utils/texts';
 import { buildAppBar } from '../../widgets/app_bar';
 import { showModalBottomSheet } from '../../widgets/bottom_sheet_host';
-import { ListItem } from '../../widgets/list_item';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { SpinnerScreen } from '../../widgets/spinner_screen';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
@@ -24,7 +21,8 @@ import { TolvanIcon } from '../../widgets/tolvan_icon';
 import { BaseWidget } from '../base_widget';
 import { NewDoc } from '../screens';
 import type { SortChoice } from './bottom_sheets/sort_by_fields_bottom_sheet_view_model';
-import { ListViewViewModel, asErrorResponse, copyFilter, idList } from './list_view_model';
+import { ListViewViewModel, asErrorResponse, copyFilter } from './list_view_model';
+import { ListRow } from './list_row';
 import './list_view.css';
 
 export interface CustomListViewProps {
@@ -57,45 +55,6 @@ function PageFailure({ context, error, retry }: { context: BuildContext; error: 
   const page = useErrorPage(context, failure, retry);
   return <div className="tolvan-list-page-failure">{page}</div>;
 }
-
-function relativeTime(modified: unknown): string {
-  try {
-    const date = parseDate(modified);
-    return date ? timeAgo(date) : '';
-  } catch {
-    return '';
-  }
-}
-
-interface RowProps {
-  row: JsonMap;
-  record: DoctypeDoc;
-  userId: string;
-  onTap: (name: string) => void;
-  onLiked: () => void;
-}
-
-const ListRow = memo(function ListRow({ row, record, userId, onTap, onLiked }: RowProps) {
-  const name = String(row.name ?? '');
-  const shown = useMemo(() => {
-    const assignees = idList(row._assign);
-    const likes = idList(row._liked_by);
-    const title = getTitle(record, row);
-    const comments = Number(row._comment_count);
-    return {
-      assignee: assignees.length > 0 ? assignees : null,
-      isFav: likes.includes(userId),
-      likeCount: likes.length,
-      seen: idList(row._seen).includes(userId),
-      title: title === null || title === undefined ? '' : String(title),
-      modifiedOn: relativeTime(row.modified),
-      status: ['status', row.status === null || row.status === undefined ? null : String(row.status)] as const,
-      commentCount: Number.isFinite(comments) ? comments : 0,
-    };
-  }, [row, record, userId]);
-  const tap = useCallback(() => onTap(name), [onTap, name]);
-  return <ListItem {...shown} name={name} doctype={record.name} onListTap={tap} onButtonTap={onLiked} />;
-});
 
 function AddFilterButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   return (
