@@ -28,3 +28,28 @@ export const NO_ITEMS_FOUND = 'No Items Found!';
 
 /** Begins the suggestion box's line for a failed search, before the failure's message. */
 export const SEARCH_ERROR_PREFIX = 'Error: ';
+
+/** The warning of "Save" on a form nobody has changed. */
+export const NO_CHANGES_IN_DOCUMENT = 'No changes in document';
+
+/** The information toast after a document was saved. */
+export const CHANGES_SAVED = 'Changes Saved';
+
+/** The loading overlay's text while a document is saved (drawn followed by "..."). */
+export const SAVING = 'Saving';
+
+export const SAVE = 'Save';
+export const UPDATE = 'Update';
+
+/** The form screen's app-bar title is the document type followed by this. */
+export const DETAILS_SUFFIX = ' Details';
+
+/** The collapsible panel of the form screen that holds the comment input. */
+export const ADD_A_COMMENT = 'Add a comment';
+
+/** A child table's buttons. */
+export const ADD_ROW = 'Add Row';
+export const DELETE = 'Delete';
+
+/** Begins the line a child table shows when its rows' type cannot be read, before the failure's message. */
+export const TABLE_META_FAILED = 'The rows cannot be shown: ';
