@@ -87,7 +87,7 @@ export class CustomFormViewModel extends BaseViewModel {
       const dependsOn = field.dependsOn;
       const mandatoryDependsOn = field.mandatoryDependsOn;
       if (dependsOn) field.pVisible = evaluateRule(dependsOn, this.doc, docJson) ?? 0;
-      if (mandatoryDependsOn) field.reqd = evaluateRule(mandatoryDependsOn, this.doc, docJson);
+      if (mandatoryDependsOn) field.reqd = evaluateRule(mandatoryDependsOn, this.doc, docJson) ?? undefined;
     }
   }
 
