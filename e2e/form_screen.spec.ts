@@ -306,6 +306,27 @@ test.describe('rich text', () => {
     expect((await server.getdoc(SR, 'SR-00060')).description).toContain('<h2><strong>Fan replaced</strong></h2>');
   });
 
+  test('the editor shows the server picture; "Update" unchanged is still a change, sent with the picture\'s full address', async ({ page, request }) => {
+    await openDoc(page, request, SR, 'SR-00017');
+    let sent: string | null = null;
+    // Caught on its way out, so the shared document stays as it is.
+    await page.route('**/_relay', (route) => {
+      if (!(route.request().headers()['x-tolvan-target'] ?? '').includes('savedocs')) return route.fallback();
+      sent = new URLSearchParams(route.request().postData() ?? '').get('doc');
+      return route.abort('internetdisconnected');
+    });
+    await control(page, 'description').locator('.tolvan-editor__preview').click({ position: { x: 5, y: 5 } });
+    const picture = page.locator('[data-screen="EditText"] .ProseMirror .tolvan-rte__picture img');
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/form-screen-editor-picture.png' });
+    await page.locator('[data-screen="EditText"]').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'Update' }).click();
+    await expect(page.locator('[data-screen="EditText"]')).toHaveCount(0);
+    await save(page).click();
+    await expect(toast(page).locator('.tolvan-toast-title')).toHaveText('Connection Lost');
+    expect(JSON.parse(sent!).description).toContain(`<img src="${demoUrl}/files/alarm_log.png">`);
+  });
+
   test('a crafted value runs nothing in the preview nor in the editor', async ({ page, request }) => {
     const server = await standIn(request);
     const doc = await server.getdoc(SR, 'SR-00030');
