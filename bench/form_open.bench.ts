@@ -40,10 +40,10 @@ const MIX: [string, (i: number) => unknown, string?][] = [
 ];
 
 const RULE_FORMS = [
-  (i: number) => `eval:doc.flag==1`,
+  () => `eval:doc.flag==1`,
   (i: number) => `eval:doc.flag==1 && doc.f0 != 'Closed' && ${i} >= 0`,
   (i: number) => `eval:doc.flag==1 && (doc.f3 || 0) + ${i} >= 0`,
-  (i: number) => `eval:doc.flag==1 && ['Low','Medium','High'].indexOf(doc.f9 || 'Low') >= 0`,
+  () => `eval:doc.flag==1 && ['Low','Medium','High'].indexOf(doc.f9 || 'Low') >= 0`,
 ];
 
 /** The type and its one document: a check box every rule reads, 20 ruled fields, 78 others, a table and rich text. */

@@ -24,7 +24,7 @@ interface BodyProps extends CustomFormProps {
   model: CustomFormViewModel;
 }
 
-function Body({ model, formHelper, fields, doc: loaded, onChanged }: BodyProps) {
+function Body({ model, formHelper, doc: loaded, onChanged }: BodyProps) {
   // The form's change notice: store every value, write them over the document, tell the owner.
   const onFormChanged = useCallback(() => {
     formHelper.save();
@@ -40,7 +40,7 @@ function Body({ model, formHelper, fields, doc: loaded, onChanged }: BodyProps) 
     [formHelper, model],
   );
   const doc = model.doc;
-  const page = useMemo(() => generateLayout(doc, model.fields, onControlChanged), [doc, model.fields, onControlChanged, model.version]);
+  const page = useMemo(() => generateLayout(doc, model.fields, onControlChanged), [doc, model.fields, onControlChanged]);
   return (
     <LoadedDocProvider doc={loaded}>
       <FormBuilder formKey={formHelper.getKey()} onChanged={onFormChanged} autovalidateMode={AutovalidateMode.onUserInteraction}>

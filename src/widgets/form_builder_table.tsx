@@ -58,9 +58,9 @@ function useChildMeta(doctype: string): MetaState {
   const [state, setState] = useState<MetaState>({ status: 'loading' });
   useEffect(() => {
     let live = true;
-    locator
-      .get(Api)
-      .getDoctype(doctype)
+    // Any failure, thrown at once or later, ends in the failure line.
+    Promise.resolve()
+      .then(() => locator.get(Api).getDoctype(doctype))
       .then(
         (reply) => {
           if (!live) return;
