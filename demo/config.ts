@@ -24,3 +24,15 @@ export function demoPort(): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TOLVAN_DEMO_PORT is not a port: ${raw}`);
   return port;
 }
+
+/**
+ * Milliseconds the server waits before it answers each request (TOLVAN_DEMO_LATENCY_MS, default 0).
+ * The sign-in bench sets 50 to stand for a phone network.
+ */
+export function demoLatencyMs(): number {
+  const raw = process.env.TOLVAN_DEMO_LATENCY_MS;
+  if (raw === undefined || raw === '') return 0;
+  const ms = Number(raw);
+  if (!Number.isFinite(ms) || ms < 0 || ms > 60000) throw new Error(`TOLVAN_DEMO_LATENCY_MS is not a delay in milliseconds (0-60000): ${raw}`);
+  return ms;
+}

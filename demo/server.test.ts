@@ -194,6 +194,27 @@ describe('replies decode with the client records', () => {
   });
 });
 
+describe('desk sample and settings', () => {
+  it('a single-document type answers its metadata and its one document', async () => {
+    const meta = DoctypeResponse.fromJson(await (await get('tolvan.desk.form.load.getdoctype', { doctype: 'Support Settings' })).json());
+    expect(meta.docs[0].issingle).toBe(1);
+    const doc = GetDocResponse.fromJson(await (await get('tolvan.desk.form.load.getdoc', { doctype: 'Support Settings', name: 'Support Settings' })).json());
+    expect((doc.docs[0] as Record<string, unknown>).default_priority).toBe('Medium');
+  });
+
+  it('waits the set latency before each answer', async () => {
+    const slow = await startDemoServer({ port: 0, latencyMs: 120 });
+    try {
+      const t = performance.now();
+      const res = await fetch(`${slow.url}/api/method/tolvan.utils.change_log.get_versions`, { method: 'POST' });
+      expect(res.status).toBe(403);
+      expect(performance.now() - t).toBeGreaterThanOrEqual(115);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('list queries', () => {
   const fields = JSON.stringify(['name', 'modified', 'status', 'customer', 'resolution_by', 'subject'].map((f) => col(f)));
 

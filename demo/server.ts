@@ -10,7 +10,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { DemoState, stamp } from './state';
 import { seedState } from './seed';
-import { demoOtp, demoPassword } from './config';
+import { demoLatencyMs, demoOtp, demoPassword } from './config';
 import { ServerError, forbidden, invalid, notFound } from './errors';
 import * as activity from './activity';
 import { arg, type Args } from './activity';
@@ -24,6 +24,8 @@ export interface DemoServerOptions {
   host?: string;
   /** Where uploaded files are written (under generated names); a fresh temporary directory when absent. */
   dataDir?: string;
+  /** Milliseconds to wait before answering each request; TOLVAN_DEMO_LATENCY_MS when absent. */
+  latencyMs?: number;
 }
 
 export interface DemoServer {
@@ -108,6 +110,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 
   // No request logging: sign-in bodies carry passwords.
   const app = Fastify({ logger: false });
+  const latency = opts.latencyMs ?? demoLatencyMs();
+  if (latency > 0) app.addHook('onRequest', () => new Promise<void>((resolve) => setTimeout(resolve, latency)));
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });

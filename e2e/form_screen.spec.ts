@@ -20,10 +20,10 @@ async function openDoc(page: Page, request: APIRequestContext, doctype: string, 
   await expect(page.locator(`[data-screen="FormView"][data-name="${name}"] .tolvan-decorated`).first()).toBeVisible();
 }
 
-const control = (page: Page, fieldname: string) => page.locator(`[data-screen="FormView"] .tolvan-decorated[data-fieldname="${fieldname}"]`);
+const control = (page: Page, fieldname: string) => page.locator(`[data-screen="FormView"][data-state="shown"] .tolvan-decorated[data-fieldname="${fieldname}"]`);
 const box = (page: Page, fieldname: string) => control(page, fieldname).locator('input, textarea').first();
 const toast = (page: Page) => page.locator('.tolvan-toast');
-const save = (page: Page) => page.locator('[data-screen="FormView"]').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'Save' });
+const save = (page: Page) => page.locator('[data-screen="FormView"][data-state="shown"]').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'Save' });
 
 /** The stand-in server, signed in from the test itself. */
 async function standIn(request: APIRequestContext) {
@@ -185,7 +185,8 @@ test.describe('form screen', () => {
     await openForm(page, request, 'No Such Type', 'X-1');
     await expect(page.locator('.tolvan-error-message')).toHaveText('Not Found');
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-    await expect(page.locator('[data-screen="FormView"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="FormView"]')).toHaveAttribute('data-state', 'failed');
+    await expect(page.locator('[data-screen="FormView"] ion-spinner')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/form-screen-meta-failed.png' });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.locator('.tolvan-error-message')).toHaveText('Not Found');

@@ -5,12 +5,16 @@ import { Api } from './services/api/api';
 import { DioApi } from './services/api/dio_api';
 import { ConnectivityService } from './services/connectivity_service';
 import { StorageService } from './services/storage_service';
+import { DeskViewModel } from './views/desk/desk_view_model';
+import { LoginViewModel } from './views/login/login_view_model';
 
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
 /** Rows after the API, kept in alphabetical order of the class names. */
 export const serviceRegistrations: Registration[] = [
   [ConnectivityService, () => new ConnectivityService()],
+  [DeskViewModel, () => new DeskViewModel()],
+  [LoginViewModel, () => new LoginViewModel()],
   [StorageService, () => new StorageService()],
 ];
 

@@ -98,6 +98,11 @@ export function seedState(state: DemoState): void {
   addSampleFile(state, '/files/alarm_log.png', chartPng(), 'image/png', '7e1f0c2a9b', 'Service Request', 'SR-00017');
   addSampleFile(state, '/private/files/depot_layout.pdf', simplePdf('North depot layout'), 'application/pdf', '9d3b4c5e6f', 'Service Request', 'SR-00017');
 
+  state.table('Support Settings').set('Support Settings', {
+    ...standard('Support Settings', 'Support Settings', 'Administrator', '2023-03-14 09:12:40.118204', '2024-03-01 10:00:00.000000'),
+    track_service_level_agreement: 1, close_requests_after_days: 7, default_priority: 'Medium', support_email: 'support@example.com',
+  });
+
   seedServiceRequests(state);
   seedWorkOrders(state);
   seedNotifications(state);

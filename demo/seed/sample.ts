@@ -38,6 +38,16 @@ export const EXTRA_META: Doc[] = [
       { fieldname: 'language_name', fieldtype: 'Data', label: 'Language Name', reqd: 1, bold: 1 },
     ],
   }),
+  // A single-document type: the desk opens its one document in the form instead of a list.
+  makeDoctype({
+    name: 'Support Settings', module: 'Support', issingle: 1, track_changes: 1,
+    fields: [
+      { fieldname: 'track_service_level_agreement', fieldtype: 'Check', label: 'Track Service Level Agreement' },
+      { fieldname: 'close_requests_after_days', fieldtype: 'Int', label: 'Close Resolved Requests After Days', default: '7' },
+      { fieldname: 'default_priority', fieldtype: 'Select', label: 'Default Priority', options: 'Low\nMedium\nHigh\nUrgent', default: 'Medium' },
+      { fieldname: 'support_email', fieldtype: 'Data', label: 'Support E-mail', options: 'Email' },
+    ],
+  }),
   makeDoctype({
     name: 'Notification Log', module: 'Desk', sort_field: 'creation',
     fields: [
@@ -161,19 +171,22 @@ export function workspacePages(): Record<string, Doc> {
     cards: { label: 'Reports & Masters', items: cards },
     allow_customization: false,
   });
+  // Card links of type "Link" are the ones the desk lists; those typed "DocType" are not shown.
   return {
     Selling: page(
-      [shortcut('Selling', 1, 'Customer')],
-      [card('Selling', 1, 'Customers', [link('Customer', 'DocType', 'Customer'), link('Customer Addresses', 'Report', 'Customer Addresses')]),
-        card('Selling', 2, 'Items', [link('Item', 'DocType', 'Item')])],
+      [shortcut('Selling', 1, 'Customer'), { ...shortcut('Selling', 2, 'Customer Addresses'), type: 'Report', label: 'Addresses' }],
+      [card('Selling', 1, 'Customers', [link('Customer', 'Link', 'Customer'), link('Customer Addresses', 'Report', 'Customer Addresses')]),
+        card('Selling', 2, 'Items', [link('Item', 'Link', 'Item')])],
     ),
     'Field Service': page(
-      [shortcut('Field Service', 1, 'Service Request'), shortcut('Field Service', 2, 'Work Order')],
-      [card('Field Service', 1, 'Operations', [link('Service Request', 'DocType', 'Service Request'), link('Work Order', 'DocType', 'Work Order'), link('Technician Schedule', 'Page', null)])],
+      [shortcut('Field Service', 1, 'Service Request'), shortcut('Field Service', 2, 'Work Order'), shortcut('Field Service', 3, 'Support Settings')],
+      [card('Field Service', 1, 'Operations', [link('Service Request', 'Link', 'Service Request'), link('Work Order', 'Link', 'Work Order')]),
+        card('Field Service', 2, 'Settings', [link('Support Settings', 'Link', 'Support Settings')])],
     ),
     Users: page(
       [shortcut('Users', 1, 'User')],
-      [card('Users', 1, 'Users', [link('User', 'DocType', 'User'), link('Language', 'DocType', 'Language'), link('Role Permissions', 'Page', 'permission-manager')])],
+      [card('Users', 1, 'Users', [link('User', 'Link', 'User'), link('Language', 'Link', 'Language')]),
+        card('Users', 2, 'Permissions', [link('User', 'DocType', 'User')])],
     ),
     Tools: page([], []),
   };

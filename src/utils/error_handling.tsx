@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { Config } from '../model/config';
 import type { ErrorResponse } from '../model/error_response';
 import { NoInternet } from '../views/no_internet';
-import { Login } from '../views/login/login';
+// Through the screens' table, so that this module does not pull the sign-in screen into the first load.
+import { Login } from '../views/screens';
 import { TolvanFlatButton } from '../widgets/tolvan_flat_button';
 import { ButtonType } from './enums';
 import { DioHelper } from './dio_helper';

@@ -16,6 +16,8 @@ export class NavStack {
   private waiting: Array<(nav: HTMLIonNavElement) => void> = [];
   /** Whether the stack is on screen (a tab's stack is kept mounted but hidden when not selected). */
   selected = true;
+  /** What the back action does when the stack holds only its first page; true when it was handled. */
+  onBackAtRoot: (() => boolean) | null = null;
 
   constructor(
     readonly kind: 'root' | 'tab',
@@ -69,6 +71,12 @@ export class NavStack {
     const length = await nav.getLength();
     if (length > 1) await nav.removeIndex(0, length - 1);
     await markBack(nav);
+  }
+
+  /** Takes the stack back to its first page. */
+  async popToRoot(): Promise<void> {
+    const nav = await this.ready();
+    if (await nav.canGoBack()) await nav.popToRoot();
   }
 
   async pop(): Promise<boolean> {
@@ -134,6 +142,7 @@ async function handleBack(processNext: () => void): Promise<void> {
       await tab.pop();
       return;
     }
+    if (tab.onBackAtRoot?.()) return;
   }
   if (await root.canGoBack()) {
     await root.pop();
@@ -179,10 +188,14 @@ export interface TabStackProps {
   root: Screen;
   /** Only the selected tab is shown; the others stay mounted and keep their pages. */
   selected: boolean;
+  /** The back action at the tab's first page; return true when handled. */
+  onBackAtRoot?: () => boolean;
+  /** Hands the stack to the owner of the tab (to take it back to its first page). */
+  stackRef?: (stack: NavStack) => void;
 }
 
 /** The navigation stack of one home tab. */
-export function TabStack({ name, root, selected }: TabStackProps) {
+export function TabStack({ name, root, selected, onBackAtRoot, stackRef }: TabStackProps) {
   const parent = useBuildContext();
   const [stack] = useState(() => new NavStack('tab', name));
   const [rootComponent] = useState(() => toComponent(root));
@@ -193,7 +206,12 @@ export function TabStack({ name, root, selected }: TabStackProps) {
 
   useEffect(() => {
     stack.selected = selected;
-  }, [stack, selected]);
+    stack.onBackAtRoot = onBackAtRoot ?? null;
+  }, [stack, selected, onBackAtRoot]);
+
+  useEffect(() => {
+    stackRef?.(stack);
+  }, [stack, stackRef]);
 
   useEffect(() => {
     tabStacks.add(stack);

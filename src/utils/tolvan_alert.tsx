@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TolvanPalette, type Swatch } from '../config/palette';
 import { TolvanIcon } from '../widgets/tolvan_icon';
+import { useKeyboardOpen } from './keyboard';
 import type { BuildContext } from './navigation_helper';
 
 export const TOAST_FADE_MS = 350;
@@ -72,45 +73,6 @@ export const TolvanAlert = {
     toastQueue.add({ swatch, icon, title, subtitle: subtitle ?? undefined });
   },
 };
-
-function isEditable(el: Element | null): boolean {
-  if (!el) return false;
-  if (el instanceof HTMLElement && el.isContentEditable) return true;
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'range', 'color', 'image', 'hidden'].includes(el.type);
-  }
-  return false;
-}
-
-// The on-screen keyboard counts as open while a text field has the focus and the visible
-// height has shrunk well below the tallest seen at this width.
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const tallest = new Map<number, number>();
-    const update = () => {
-      const height = window.visualViewport?.height ?? window.innerHeight;
-      const width = window.innerWidth;
-      const max = Math.max(tallest.get(width) ?? 0, window.innerHeight, height);
-      tallest.set(width, max);
-      setOpen(isEditable(document.activeElement) && height < max - 120);
-    };
-    update();
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', update);
-    window.addEventListener('resize', update);
-    document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
-    return () => {
-      vv?.removeEventListener('resize', update);
-      window.removeEventListener('resize', update);
-      document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
-    };
-  }, []);
-  return open;
-}
 
 function ToastCard({ toast }: { toast: Toast }) {
   const { swatch } = toast;

@@ -7,3 +7,8 @@ export const Login = lazyScreen(() => import('./login/login').then((m) => m.Logi
 
 // Every document form is opened under the home screen, and forms need the expression engine.
 export const HomeView = lazyScreen(() => import('./home/home_view').then((m) => m.HomeView), { needs: [initJsEngine] });
+
+// The home screen's other tabs, made when a tab is first shown.
+export const Awesombar = lazyScreen(() => import('./awesome_bar/awesome_bar').then((m) => m.Awesombar));
+export const NotifcationView = lazyScreen(() => import('./notification/notification_view').then((m) => m.NotifcationView));
+export const ProfileView = lazyScreen(() => import('./profile/profile_view').then((m) => m.ProfileView));

@@ -133,7 +133,7 @@ function Shown({ context, model, helper, meta, doc }: ShownProps) {
         actions: <TolvanFlatButton title={SAVE} buttonType={ButtonType.primary} onPressed={() => void save(context, model, helper, doc)} />,
       })}
       <IonContent className="tolvan-form-view__content">
-        <div className="tolvan-form-view" data-screen="FormView" data-doctype={doctype} data-name={model.name}>
+        <div className="tolvan-form-view" data-screen="FormView" data-state="shown" data-doctype={doctype} data-name={model.name}>
           <div className="tolvan-form-view__header">
             <span className="tolvan-form-view__title">{title === null || title === undefined ? '' : String(title)}</span>
             <span className="tolvan-form-view__gap" />
@@ -163,15 +163,21 @@ function Shown({ context, model, helper, meta, doc }: ShownProps) {
 }
 
 function Body({ context, model, helper, typeName }: { context: BuildContext; model: FormViewViewModel; helper: FormHelper; typeName: string }) {
-  const bar = (content: ReactNode) => (
+  const doctype = model.meta?.name ?? typeName;
+  const bar = (state: string, content: ReactNode) => (
     <>
-      {buildAppBar(`${model.meta?.name ?? typeName}${DETAILS_SUFFIX}`, { context })}
-      <IonContent className="tolvan-form-view__content">{content}</IonContent>
+      {buildAppBar(`${doctype}${DETAILS_SUFFIX}`, { context })}
+      <IonContent className="tolvan-form-view__content">
+        <div className="tolvan-form-view__state" data-screen="FormView" data-state={state} data-doctype={doctype} data-name={model.name}>
+          {content}
+        </div>
+      </IonContent>
     </>
   );
-  if (model.state === ViewState.busy) return bar(<Spinner />);
+  if (model.state === ViewState.busy) return bar('busy', <Spinner />);
   if (model.error) {
     return bar(
+      'failed',
       handleError(context, model.error, () => {
         model.communicationOnly = true;
         void model.getData();
@@ -179,7 +185,7 @@ function Body({ context, model, helper, typeName }: { context: BuildContext; mod
     );
   }
   const doc = model.doc;
-  if (!model.meta || !doc) return bar(<Spinner />);
+  if (!model.meta || !doc) return bar('busy', <Spinner />);
   return <Shown context={context} model={model} helper={helper} meta={model.meta} doc={doc} />;
 }
 
