@@ -3,6 +3,7 @@
 // that saves works on a document of its own.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoUrl, openRelayHarness } from './support/relay';
+import { desk, signIn, tabPages } from './support/app';
 
 const password = process.env.TOLVAN_DEMO_PASSWORD || 'demo';
 const EMPTY = 'This field cannot be empty.';
@@ -347,4 +348,28 @@ test.describe('rich text', () => {
     await expect(page.locator('[data-screen="EditText"]').locator('script, iframe, [onerror], [onload]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).pwned)).toBeUndefined();
   });
+});
+
+test('from the real root: the desk opens a single document in the form, which saves', async ({ page, request }) => {
+  const server = await standIn(request);
+  const before = await server.getdoc('Support Settings', 'Support Settings');
+  await signIn(page);
+  await page.locator('.tolvan-app-bar-title').first().click();
+  await page.locator('[data-screen="ShowModules"]').getByRole('button', { name: 'Field Service', exact: true }).click();
+  await desk(page).locator('.tolvan-card-list-tile', { hasText: 'Support Settings' }).click();
+  await expect(page.locator('[data-screen="FormView"][data-state="shown"]')).toBeVisible();
+  await expect(page.getByText('Support Settings Details')).toBeVisible();
+  await expect(page.locator('.tolvan-tab-bar')).toBeInViewport();
+  await expect(box(page, 'support_email')).toHaveValue(String(before.support_email));
+  // The push has finished once the desk's page is hidden under the form.
+  await expect(tabPages(page, 'desk').first()).toHaveClass(/ion-page-hidden/);
+  await page.screenshot({ path: 'test-results/form-screen-real-root.png' });
+  try {
+    await box(page, 'support_email').fill('help@example.com');
+    await save(page).click();
+    await expect(toast(page)).toHaveText('Changes Saved');
+    expect((await server.getdoc('Support Settings', 'Support Settings')).support_email).toBe('help@example.com');
+  } finally {
+    await server.save({ ...(await server.getdoc('Support Settings', 'Support Settings')), support_email: before.support_email });
+  }
 });
