@@ -1,6 +1,6 @@
 // A document's form screen: the header with title and status, the document information block,
 // the metadata-driven form, the comment panel and the activity timeline; "Save" saves it.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { DoctypeDoc } from '../../model/doctype_response';
 import type { Docinfo } from '../../model/get_doc_response';
@@ -89,14 +89,14 @@ function Spinner() {
   );
 }
 
-async function save(context: BuildContext, model: FormViewViewModel, helper: FormHelper, doc: JsonMap): Promise<void> {
+async function save(context: BuildContext, model: FormViewViewModel, helper: FormHelper, doc: JsonMap, screen: RefObject<HTMLDivElement | null>): Promise<void> {
   if (!model.isDirty) {
     TolvanAlert.warnAlert(context, NO_CHANGES_IN_DOCUMENT);
     return;
   }
   if (!helper.saveAndValidate()) {
     // The first field in error comes into view, so the user sees why nothing happened.
-    requestAnimationFrame(() => document.querySelector('.tolvan-form-view .tolvan-field__error')?.scrollIntoView({ block: 'center', behavior: 'smooth' }));
+    requestAnimationFrame(() => screen.current?.querySelector('.tolvan-field__error')?.scrollIntoView({ block: 'center', behavior: 'smooth' }));
     return;
   }
   try {
@@ -126,14 +126,15 @@ function Shown({ context, model, helper, meta, doc }: ShownProps) {
   const subject = subjectValue !== null && subjectValue !== undefined ? String(subjectValue) : title === null || title === undefined ? '' : String(title);
   const senderValue = meta.senderField ? doc[meta.senderField] : undefined;
   const onChanged = useMemo(() => () => model.handleFormDataChange(), [model]);
+  const screen = useRef<HTMLDivElement>(null);
   return (
     <>
       {buildAppBar(`${doctype}${DETAILS_SUFFIX}`, {
         context,
-        actions: <TolvanFlatButton title={SAVE} buttonType={ButtonType.primary} onPressed={() => void save(context, model, helper, doc)} />,
+        actions: <TolvanFlatButton title={SAVE} buttonType={ButtonType.primary} onPressed={() => void save(context, model, helper, doc, screen)} />,
       })}
       <IonContent className="tolvan-form-view__content">
-        <div className="tolvan-form-view" data-screen="FormView" data-state="shown" data-doctype={doctype} data-name={model.name}>
+        <div ref={screen} className="tolvan-form-view" data-screen="FormView" data-state="shown" data-doctype={doctype} data-name={model.name}>
           <div className="tolvan-form-view__header">
             <span className="tolvan-form-view__title">{title === null || title === undefined ? '' : String(title)}</span>
             <span className="tolvan-form-view__gap" />
