@@ -92,6 +92,7 @@ function Grid({ meta, rows, onChange }: GridProps) {
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number; row: number; long: boolean } | null>(null);
   const longPressed = useRef(false);
+  const editing = useRef(false);
 
   useEffect(() => () => clearTimeout(press.current?.timer), []);
 
@@ -129,8 +130,15 @@ function Grid({ meta, rows, onChange }: GridProps) {
       return;
     }
     const stack = context.navigator ?? rootNavigator();
-    if (!stack) return;
-    const values = await pushForResult<Readonly<Row>>(stack, (close) => <TableElement meta={meta} row={rows[index]} onUpdate={close} />);
+    // A second tap while the editor opens opens no second editor.
+    if (!stack || editing.current) return;
+    editing.current = true;
+    let values: Readonly<Row> | undefined;
+    try {
+      values = await pushForResult<Readonly<Row>>(stack, (close) => <TableElement meta={meta} row={rows[index]} onUpdate={close} />);
+    } finally {
+      editing.current = false;
+    }
     if (!values || index >= rows.length) return;
     updateRow(rows, index, values);
     onChange(rows);

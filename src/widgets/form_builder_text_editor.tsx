@@ -1,6 +1,6 @@
 // The rich-text field of the form state of named fields: its HTML drawn as a preview box; a tap
 // opens the editor page, whose "Update" hands the edited HTML back as the field's value.
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, useRef, type MouseEvent } from 'react';
 import { Palette } from '../config/palette';
 import { useFormField, type Validator } from '../utils/form_helper';
 import { rootNavigator, useBuildContext } from '../utils/navigation_helper';
@@ -37,11 +37,18 @@ export function FormBuilderTextEditor({ name, initialValue, validator, color, fu
   const labelId = useFieldLabelId();
   const context = useBuildContext();
   const preview = useMemo(() => (typeof value === 'string' && value !== '' ? renderHtml(value, previewOptions) : null), [value]);
+  // A second tap while the page opens opens no second page.
+  const editing = useRef(false);
   const open = async () => {
     const stack = context.navigator ?? rootNavigator();
-    if (!stack) return;
-    const edited = await pushForResult<string>(stack, (close) => <EditTextPage html={value} onUpdate={close} />);
-    if (edited !== undefined) onChange(edited);
+    if (!stack || editing.current) return;
+    editing.current = true;
+    try {
+      const edited = await pushForResult<string>(stack, (close) => <EditTextPage html={value} onUpdate={close} />);
+      if (edited !== undefined) onChange(edited);
+    } finally {
+      editing.current = false;
+    }
   };
   const onClick = (e: MouseEvent) => {
     if (!enabled || e.defaultPrevented) return;
