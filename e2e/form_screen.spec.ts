@@ -247,6 +247,14 @@ test.describe('child table', () => {
     await server.save({ ...doc, items: codes.map((item_code, i) => ({ item_code, qty: i + 1, rate: 10, description: `Line ${i + 1}` })) });
     await openDoc(page, request, SR, 'SR-00035');
     await expect(rowsOf(page)).toHaveCount(5);
+    // Five list fields: columns of a third of the width each, scrolled sideways; the last row's
+    // fifth cell has the rounded corner.
+    const grid = control(page, 'items').locator('.tolvan-table__scroll');
+    const widths = await grid.evaluate((el) => ({ box: el.clientWidth, scroll: el.scrollWidth, head: [...el.querySelectorAll('th')].map((th) => th.getBoundingClientRect().width) }));
+    expect(widths.head).toHaveLength(5);
+    for (const w of widths.head) expect(w).toBeGreaterThanOrEqual(widths.box / 3 - 1);
+    expect(widths.scroll).toBeGreaterThan(widths.box);
+    expect(await rowsOf(page).last().locator('td').nth(4).evaluate((td) => getComputedStyle(td).borderBottomRightRadius)).toBe('6px');
     const longPress = async (i: number) => {
       const row = rowsOf(page).nth(i);
       await row.scrollIntoViewIfNeeded();

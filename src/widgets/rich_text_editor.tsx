@@ -98,6 +98,8 @@ const Picture = Image.extend({
 export function editorExtensions() {
   return [
     StarterKit.configure({
+      // No empty paragraph added after a list or table: the saved HTML holds what was written.
+      trailingNode: false,
       link: {
         openOnClick: false,
         autolink: true,
@@ -158,16 +160,27 @@ function ToolButton({ label, active, onPress, children, wide }: { label: string;
 
 function AddressPanel({ label, initial, action, onApply, onRemove }: { label: string; initial: string; action: string; onApply: (address: string) => void; onRemove?: () => void }) {
   const [address, setAddress] = useState(initial);
+  // No form element: the page's policy allows no form submission, and none is needed.
+  const apply = () => onApply(address.trim());
   return (
-    <form
-      className="tolvan-rte__address"
-      onSubmit={(e) => {
-        e.preventDefault();
-        onApply(address.trim());
-      }}
-    >
-      <input className="tolvan-rte__input" type="url" inputMode="url" aria-label={label} placeholder="https://" value={address} onChange={(e) => setAddress(e.target.value)} autoFocus />
-      <button type="submit" className="tolvan-rte__panel-button">
+    <div className="tolvan-rte__address">
+      <input
+        className="tolvan-rte__input"
+        type="url"
+        inputMode="url"
+        enterKeyHint="done"
+        aria-label={label}
+        placeholder="https://"
+        value={address}
+        onChange={(e) => setAddress(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          apply();
+        }}
+        autoFocus
+      />
+      <button type="button" className="tolvan-rte__panel-button" onClick={apply}>
         {action}
       </button>
       {onRemove && (
@@ -175,7 +188,7 @@ function AddressPanel({ label, initial, action, onApply, onRemove }: { label: st
           Remove
         </button>
       )}
-    </form>
+    </div>
   );
 }
 
@@ -202,7 +215,10 @@ function Toolbar({ editor }: { editor: Editor }) {
     setError(null);
     setPanel((open) => (open === p ? null : p));
   };
-  const done = () => setPanel(null);
+  const done = () => {
+    setError(null);
+    setPanel(null);
+  };
 
   return (
     <div className="tolvan-rte__toolbar-wrap">
