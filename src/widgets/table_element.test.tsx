@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// The row editor: the child type's fields over the row, hidden fields and column breaks left out.
+// The row editor: every field of the child type over the row, hidden fields and column breaks included.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DoctypeDoc, DoctypeField } from '../model/doctype_response';
 import { draw, tap, typeInto, type Drawn } from '../test_support/dom';
@@ -23,18 +23,18 @@ const meta = new DoctypeDoc({
 });
 
 describe('TableElement', () => {
-  it('draws the shown fields only; "Update" stays while a mandatory field is empty, then closes with the form values', () => {
+  it('draws every field of the child type; "Update" stays while a mandatory field is empty, then closes with the form values', () => {
     const results: Readonly<Record<string, unknown>>[] = [];
     const row = { name: 'r1', item_code: '', internal: 'kept', qty: 2 };
     drawn = draw(<TableElement meta={meta} row={row} onUpdate={(v) => results.push(v)} />);
-    expect([...drawn.host.querySelectorAll('.tolvan-decorated')].map((e) => e.getAttribute('data-fieldname'))).toEqual(['item_code', 'qty']);
+    expect([...drawn.host.querySelectorAll('.tolvan-decorated')].map((e) => e.getAttribute('data-fieldname'))).toEqual(['item_code', 'col', 'internal', 'qty']);
     const update = () => tap([...drawn!.host.querySelectorAll('button')].find((b) => b.textContent === 'Update'));
     update();
     expect(results).toEqual([]);
     expect(drawn.host.querySelector('[data-fieldname="item_code"] .tolvan-field__error')!.textContent).toBe(FIELD_CANNOT_BE_EMPTY);
     typeInto(drawn.host.querySelector('[data-fieldname="item_code"] input'), 'LABOUR-HR');
     update();
-    expect(results).toEqual([{ item_code: 'LABOUR-HR', qty: '2' }]);
+    expect(results).toEqual([{ item_code: 'LABOUR-HR', internal: 'kept', qty: '2' }]);
     // The row itself is the opener's to change.
     expect(row).toEqual({ name: 'r1', item_code: '', internal: 'kept', qty: 2 });
   });

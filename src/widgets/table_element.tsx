@@ -21,8 +21,9 @@ export interface TableElementProps {
 export function TableElement({ meta, row, onUpdate }: TableElementProps) {
   const context = useBuildContext();
   const [helper] = useState(() => new FormHelper());
-  // Hidden fields and column breaks are not drawn; the row keeps their values all the same.
-  const fields = useMemo(() => (meta.fields ?? []).filter((f) => f.hidden !== 1 && f.fieldtype !== 'Column Break'), [meta]);
+  // Every field of the child type, hidden ones and column breaks too: the row editor is where
+  // a row's values are all reachable.
+  const fields = useMemo(() => meta.fields ?? [], [meta]);
   const update = () => {
     if (!helper.saveAndValidate()) return;
     onUpdate(helper.getFormValue());
