@@ -292,3 +292,56 @@ test('list: a failed opening load shows the message with "Retry", which loads th
   await page.locator('.tolvan-list-fab--filter').click();
   await expect(sheet(page, 'FiltersBottomSheetView').locator('.tolvan-filter-row .tolvan-filter-chip')).toHaveText(['Status', 'Equals', 'Open']);
 });
+
+test('list: "+" opens a new document with its defaults; its save shows the saved document\'s form in its place', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (relayed(request)?.method === 'tolvan.desk.form.save.savedocs') saves.push(request.postData() ?? '');
+  });
+  await signIn(page);
+  await openList(page);
+  await page.getByRole('button', { name: `New ${SR}`, exact: true }).click();
+  const form = page.locator('[data-screen="NewDoc"]').filter({ visible: true });
+  await expect(form).toHaveAttribute('data-doctype', SR);
+  await expect(appBarTitle(page)).toHaveText(`New ${SR}`);
+  const control = (fieldname: string) => form.locator(`.tolvan-decorated[data-fieldname="${fieldname}"]`);
+  // Defaults: the status, a date of today, no table rows; hidden fields are not shown.
+  await expect(control('status').locator('ion-select')).toHaveJSProperty('value', 'Open');
+  const today = new Date();
+  await expect(control('opening_date').locator('input, button').first()).toContainText(`${today.getDate()}-${today.getMonth() + 1}-${today.getFullYear()}`);
+  await expect(control('amended_from')).toHaveCount(0);
+  await shot(page, 'new_doc');
+
+  // Nothing is sent while a mandatory field is empty.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(control('subject').locator('.tolvan-field__error')).toHaveText('This field cannot be empty.');
+  expect(saves).toEqual([]);
+
+  await control('subject').locator('input').fill('Alarm panel beeps');
+  const customer = control('customer').locator('input');
+  await customer.click();
+  await customer.pressSequentially('nord');
+  await control('customer').locator('.tolvan-suggestions__row', { hasText: 'Nordfrakt AB' }).click();
+  await expect(customer).toHaveValue('Nordfrakt AB');
+  await expect(control('customer_name').locator('input')).toHaveValue('Nordfrakt AB');
+  // The hours are mandatory for a billable request; their closed section opens on "Save".
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(control('estimated_hours').locator('.tolvan-field__error')).toBeVisible();
+  await control('estimated_hours').locator('input').fill('2');
+  expect(saves).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const saved = page.locator('[data-screen="FormView"][data-state="shown"]').filter({ visible: true });
+  await expect(saved).toHaveAttribute('data-name', /^SR-\d{5}$/);
+  const name = await saved.getAttribute('data-name');
+  expect(Number(name!.slice(3))).toBeGreaterThan(130);
+  expect(saves).toHaveLength(1);
+  expect(JSON.parse(decodeURIComponent(saves[0].split('&')[0].slice(4)))).toMatchObject({ doctype: SR, subject: 'Alarm panel beeps', customer: 'Nordfrakt AB', status: 'Open' });
+  await expect(saved).toContainText('Alarm panel beeps');
+  await shot(page, 'new_doc_saved');
+
+  // The new-document screen is gone: back leads to the list.
+  await expect(tabPages(page, 'desk')).toHaveCount(3);
+  await back(page);
+  await expect(list(page)).toBeVisible();
+  await expect(tabPages(page, 'desk')).toHaveCount(2);
+});
