@@ -268,6 +268,18 @@ test('list: the sibling picker switches to another type of the workspace, with t
   await expect(rows(page)).toHaveCount(12);
   expect(queries.at(-1)!.filters).toBeUndefined();
   await expect(rows(page).locator('.tolvan-indicator').first()).toBeVisible();
+
+  // Pulling reloads from the first page; "+" opens a new document of the switched type.
+  const asked = queries.length;
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+  await expect.poll(() => queries.length).toBeGreaterThan(asked);
+  expect(queries[asked].limit_start).toBe('0');
+  await page.getByRole('button', { name: 'New Work Order', exact: true }).click();
+  await expect(page.locator('[data-screen="NewDoc"]').filter({ visible: true })).toHaveAttribute('data-doctype', 'Work Order');
 });
 
 test('list: a failed opening load shows the message with "Retry", which loads the list', async ({ page }) => {
