@@ -322,6 +322,8 @@ test('list: "+" opens a new document with its defaults; its save shows the saved
   const today = new Date();
   await expect(control('opening_date').locator('input, button').first()).toContainText(`${today.getDate()}-${today.getMonth() + 1}-${today.getFullYear()}`);
   await expect(control('amended_from')).toHaveCount(0);
+  // A check box whose default is the text "1" starts ticked.
+  await expect(control('billable').locator('[role="checkbox"]')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'new_doc');
 
   // Nothing is sent while a mandatory field is empty.
@@ -347,7 +349,7 @@ test('list: "+" opens a new document with its defaults; its save shows the saved
   const name = await saved.getAttribute('data-name');
   expect(Number(name!.slice(3))).toBeGreaterThan(130);
   expect(saves).toHaveLength(1);
-  expect(JSON.parse(decodeURIComponent(saves[0].split('&')[0].slice(4)))).toMatchObject({ doctype: SR, subject: 'Alarm panel beeps', customer: 'Nordfrakt AB', status: 'Open' });
+  expect(JSON.parse(decodeURIComponent(saves[0].split('&')[0].slice(4)))).toMatchObject({ doctype: SR, subject: 'Alarm panel beeps', customer: 'Nordfrakt AB', status: 'Open', billable: 1 });
   await expect(saved).toContainText('Alarm panel beeps');
   await shot(page, 'new_doc_saved');
 
