@@ -218,13 +218,21 @@ test('list: an empty page offers "Clear Filters", which brings the rows back; a 
 
 test('list offline: the rows stored at the last online load show without a request', async ({ page }) => {
   const queries = listQueries(page);
+  // The names of each list reply of the type, in the order they came.
+  const replies: string[][] = [];
+  page.on('response', async (response) => {
+    const call = relayed(response.request());
+    if (call?.method !== 'tolvan.desk.reportview.get') return;
+    if (new URL(response.request().headers()['x-tolvan-target'] ?? '').searchParams.get('doctype') !== SR) return;
+    const { message } = (await response.json()) as { message: { keys: string[]; values: unknown[][] } };
+    replies.push(message.values.map((v) => String(v[message.keys.indexOf('name')])));
+  });
   await signIn(page);
   await openList(page);
   await expect(list(page).locator('.tolvan-paged-list')).toHaveAttribute('data-loading', 'false');
-  const online = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-  const lastPage = Number(queries.at(-1)!.limit_start);
   await back(page);
   await expect(desk(page)).toBeVisible();
+  await expect.poll(() => replies.length).toBe(queries.length);
 
   // The online test's lookup fails from here on: the app is offline.
   await page.route('**/_lookup', (route) => route.abort('internetdisconnected'));
@@ -232,7 +240,7 @@ test('list offline: the rows stored at the last online load show without a reque
   await openList(page);
   await expect(list(page).locator('.tolvan-paged-list')).toHaveAttribute('data-ended', 'true');
   const offline = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-  expect(offline).toEqual(online.slice(lastPage, lastPage + 10));
+  expect(offline).toEqual(replies.at(-1));
   expect(queries.length).toBe(asked);
   await shot(page, 'list_offline');
 });
