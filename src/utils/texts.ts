@@ -59,3 +59,29 @@ export const YOUR_SHORTCUTS = 'Your Shortcuts';
 export const MASTERS = 'Masters';
 /** The module picker's heading for sidebar entries without a category. */
 export const DEFAULT_CATEGORY = 'MODULES';
+
+// The search tab.
+export const SEARCH_TITLE = 'Search';
+export const SEARCH_HINT = 'Search';
+export const CANCEL = 'Cancel';
+export const OPEN_PREFIX = 'Open ';
+export const LIST_SUFFIX = ' List';
+export const NEW_PREFIX = 'New ';
+
+// The notifications tab.
+export const NOTIFICATIONS_TITLE = 'Notifications';
+/** The paged list's line for a page that did not load, before the failure's message. */
+export const PAGE_FAILED = 'Could not load more: ';
+
+// The profile tab and the About sheet.
+export const PROFILE_TITLE = 'Profile';
+export const MY_SETTINGS = 'My Settings';
+export const DOCUMENTATION = 'Documentation';
+export const USER_FORUM = 'User Forum';
+export const REPORT_AN_ISSUE = 'Report an Issue';
+export const ABOUT = 'About';
+export const VIEW_WEBSITE = 'View Website';
+export const LOGOUT = 'Logout';
+export const ABOUT_TITLE = 'Tolvan Framework';
+export const INSTALLED_APPS = 'Installed Apps';
+export const CLOSE = 'Close';
