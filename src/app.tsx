@@ -10,7 +10,8 @@ import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
 import { HomeView, Login } from './views/screens';
 
-const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select';
+// Fields, and the buttons that belong to one (a search field's clear button), keep the focus.
+const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select, [data-keeps-focus]';
 
 /** Closes the keyboard when the user taps outside a field. */
 function dropFocusOutsideFields(event: ReactPointerEvent) {

@@ -1,6 +1,6 @@
 // The search tab: a search field over the cached entries; a tap opens a workspace's desk, a
 // document type's list or a new document of it.
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import { IonContent, IonHeader } from '@ionic/react';
 import { TolvanPalette } from '../../config/palette';
 import { useErrorPage } from '../../utils/error_handling';
@@ -16,7 +16,7 @@ import './awesome_bar.css';
 export const MAX_SHOWN_ENTRIES = 5;
 
 // A press on the field's buttons keeps the focus where it is until the button acts.
-const keepFocus = (event: PointerEvent) => event.preventDefault();
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 function SearchBody({ context, model }: { context: BuildContext; model: AwesomBarViewModel }) {
   const [query, setQuery] = useState('');
@@ -57,7 +57,8 @@ function SearchBody({ context, model }: { context: BuildContext; model: AwesomBa
                 type="button"
                 className="tolvan-search-clear"
                 aria-label="Clear"
-                onPointerDown={keepFocus}
+                data-keeps-focus=""
+                onMouseDown={keepFocus}
                 onClick={() => change('')}
                 style={{ background: TolvanPalette.grey.primary }}
               >
@@ -69,7 +70,8 @@ function SearchBody({ context, model }: { context: BuildContext; model: AwesomBa
             <button
               type="button"
               className="tolvan-search-cancel"
-              onPointerDown={keepFocus}
+              data-keeps-focus=""
+              onMouseDown={keepFocus}
               onClick={() => input.current?.blur()}
               style={{ color: TolvanPalette.blue[500] }}
             >
