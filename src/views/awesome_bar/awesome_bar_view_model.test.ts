@@ -124,7 +124,17 @@ describe('entries', () => {
     expect(model.awesomeBarItems.map((i) => i.label)).toEqual(['Open Support', 'Open Odd', 'Customer List', 'New Customer']);
     await OfflineStorage.putItem('awesomeItems', ['not', 'a', 'map']);
     model.init();
-    expect(model.awesomeBarItems).toHaveLength(4);
+    expect(model.awesomeBarItems).toEqual([]);
+  });
+
+  it('another user without cached entries sees none of the last user\'s', async () => {
+    await cacheItems();
+    model.init();
+    expect(model.awesomeBarItems.length).toBeGreaterThan(0);
+    await Config.set('userId', 'bruno.costa@example.com');
+    model.init();
+    model.filterSearchItems('open');
+    expect([model.awesomeBarItems, labels()]).toEqual([[], []]);
   });
 });
 

@@ -78,8 +78,9 @@ export class AwesomBarViewModel extends BaseViewModel {
 
   /** All workspace entries first, then a list and a new-document entry per linked document type. */
   initAwesomeBarItems(): void {
-    const items = storedItems(OfflineStorage.getItem('awesomeItems').data);
-    if (!items) return;
+    // Without the item for this server and user there are no entries: none of an earlier
+    // sign-in's are kept.
+    const items = storedItems(OfflineStorage.getItem('awesomeItems').data) ?? [];
     const all: AwesomeBarItem[] = items.map(([workspace]) => new AwesomeBarItem('Module', workspace, OPEN_PREFIX + workspace));
     for (const [, doctypes] of items) {
       for (const doctype of doctypes) {

@@ -48,29 +48,29 @@ function reportFailure(context: BuildContext, e: unknown): void {
 export function ProfileView() {
   const context = useBuildContext();
   const [versions, setVersions] = useState<GetVersionsResponse | null>(null);
-  const busy = useRef(false);
+  // Each action runs once at a time: a second tap while it is on its way does nothing.
+  const running = useRef(new Set<string>());
   // Read at every build.
   const userId = Config.userId;
   const fullName = Config.configContainer.get('user');
   const baseUrl = Config.baseUrl;
 
-  // One action at a time: a second tap while the first is on its way does nothing.
-  const once = (action: () => Promise<void>) => async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const once = (name: string, action: () => Promise<void>) => async () => {
+    if (running.current.has(name)) return;
+    running.current.add(name);
     try {
       await action();
     } catch (e) {
       console.log(`Profile: ${e instanceof Error ? e.message : String(e)}`);
       reportFailure(context, e);
     } finally {
-      busy.current = false;
+      running.current.delete(name);
     }
   };
 
-  const about = once(async () => setVersions(await locator.get(Api).getVersions()));
-  const mySettings = once(() => openFormView(context, userId, 'User'));
-  const logout = once(async () => {
+  const about = once('about', async () => setVersions(await locator.get(Api).getVersions()));
+  const mySettings = once('settings', () => openFormView(context, userId, 'User'));
+  const logout = once('logout', async () => {
     await clearLoginInfo();
     await NavigationHelper.clearAllAndNavigateTo(context, () => <Login />);
   });
