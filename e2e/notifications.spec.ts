@@ -93,5 +93,18 @@ test('notifications: a page that fails says so, and "Retry" asks for the same pa
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(page).first()).toBeVisible();
   await expect(failure).toHaveCount(0);
-  expect(starts.slice(0, 2)).toEqual([0, 0]);
+
+  // A later page fails under the rows already there.
+  await page.unrouteAll();
+  await page.route(`**${RELAY_PATH}`, (route) =>
+    new URL(route.request().headers()[H.target] ?? '', 'http://x').searchParams.get('limit_start') === '20' ? route.abort('connectionreset') : route.fallback(),
+  );
+  await expect(rows(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect(failure).toContainText('Could not load more: You are not connected to Internet.');
+  await expect(rows(page)).toHaveCount(20);
+  await page.unrouteAll();
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(rows(page)).toHaveCount(25);
+  expect(starts).toEqual([0, 0, 10, 20, 20]);
 });
