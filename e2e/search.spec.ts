@@ -51,7 +51,7 @@ test('search: "New <Type>" opens a new document and "<Type> List" its list, on t
   await openSearch(page);
   await field(page).fill('new work');
   await result(page, 'New Work Order').click();
-  await expect(screenOn(page, 'NewDoc')).toHaveAttribute('data-doctype', 'Work Order');
+  await expect(searchTab(page).locator('.ion-page').filter({ visible: true }).locator('.tolvan-app-bar-title-text')).toHaveText('New Work Order');
   await expect(page.locator('.tolvan-loading-overlay')).toHaveCount(0);
   await expect(page.locator('.tolvan-tab-bar')).toBeInViewport();
   await expect(tabPages(page, 'search')).toHaveCount(2);
