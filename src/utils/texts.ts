@@ -60,13 +60,12 @@ export const MASTERS = 'Masters';
 /** The module picker's heading for sidebar entries without a category. */
 export const DEFAULT_CATEGORY = 'MODULES';
 
-// The search tab.
+// The search tab (its new-document entries begin with the new-document screen's own prefix).
 export const SEARCH_TITLE = 'Search';
 export const SEARCH_HINT = 'Search';
 export const CANCEL = 'Cancel';
 export const OPEN_PREFIX = 'Open ';
 export const LIST_SUFFIX = ' List';
-export const NEW_PREFIX = 'New ';
 
 // The notifications tab.
 export const NOTIFICATIONS_TITLE = 'Notifications';
@@ -85,3 +84,6 @@ export const LOGOUT = 'Logout';
 export const ABOUT_TITLE = 'Tolvan Framework';
 export const INSTALLED_APPS = 'Installed Apps';
 export const CLOSE = 'Close';
+
+/** Begins the new-document screen's title, before the type's name. */
+export const NEW_DOC_PREFIX = 'New ';

@@ -1,16 +1,16 @@
 // A list that asks its controller for the next page when the user scrolls to the end of the
 // rows loaded so far, with a spinner while a page loads and a retry when one fails.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useNotifier } from '../views/base_view';
-import type { PagingController } from '../utils/paging_controller';
+import type { PagewiseLoadController } from '../utils/page_controller';
 import { RETRY } from '../utils/texts';
 import { TolvanFlatButton } from './tolvan_flat_button';
 import { ButtonType } from '../utils/enums';
 import './paged_list_view.css';
 
 export interface PagedListViewProps<T> {
-  controller: PagingController<T>;
+  controller: PagewiseLoadController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   /** Drawn when the first page comes back empty; nothing by default. */
   emptyBuilder?: () => ReactNode;
@@ -32,7 +32,10 @@ function PageFailure({ text, onRetry, first }: { text: string; onRetry: () => vo
 export function PagedListView<T>({ controller, itemBuilder, emptyBuilder, errorText, className }: PagedListViewProps<T>) {
   useNotifier(controller);
   const end = useRef<HTMLDivElement>(null);
-  const { status, items } = controller;
+  const failed = controller.error !== null;
+  const status = controller.isLoading ? 'loading' : failed ? 'failed' : controller.hasEnded ? 'done' : 'idle';
+  const pages = controller.pages;
+  const items = useMemo(() => pages.flat() as T[], [pages]);
 
   // The end of the rows in view asks for the next page. Observed anew whenever the list may go
   // on, so that an end still in view after a page (a short screen) asks again.

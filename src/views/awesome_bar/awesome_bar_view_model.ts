@@ -8,7 +8,7 @@ import { OfflineStorage } from '../../model/offline_storage';
 import { Api } from '../../services/api/api';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import type { BuildContext } from '../../utils/navigation_helper';
-import { LIST_SUFFIX, NEW_PREFIX, OPEN_PREFIX, SOMETHING_WENT_WRONG } from '../../utils/texts';
+import { LIST_SUFFIX, NEW_DOC_PREFIX, OPEN_PREFIX, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { BaseViewModel } from '../base_viewmodel';
 
 export type AwesomeBarItemType = 'Module' | 'Doctype' | 'NewDoc';
@@ -85,7 +85,7 @@ export class AwesomBarViewModel extends BaseViewModel {
     for (const [, doctypes] of items) {
       for (const doctype of doctypes) {
         all.push(new AwesomeBarItem('Doctype', doctype, doctype + LIST_SUFFIX));
-        all.push(new AwesomeBarItem('NewDoc', doctype, NEW_PREFIX + doctype));
+        all.push(new AwesomeBarItem('NewDoc', doctype, NEW_DOC_PREFIX + doctype));
       }
     }
     this.awesomeBarItems = all;

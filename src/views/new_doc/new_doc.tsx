@@ -1,5 +1,4 @@
-// Entry module of the new-document screen: for now only its app bar with the document type.
-// The screen proper replaces this module.
+// The new-document screen: the type's fields with their defaults, saved into a new document.
 import { IonContent } from '@ionic/react';
 import type { DoctypeResponse } from '../../model/doctype_response';
 import { useBuildContext } from '../../utils/navigation_helper';

@@ -5,13 +5,13 @@ import { IonContent } from '@ionic/react';
 import { locator } from '../../locator';
 import { ErrorResponse } from '../../model/error_response';
 import { NoticationResponse, type NotificationLogMessage } from '../../model/notification_response';
-import { timeAgo } from '../../platform/relative_time';
+import { timeAgo } from '../../utils/relative_time';
 import { Api } from '../../services/api/api';
 import { openFormView } from '../../form/open_form';
 import { Constants } from '../../utils/constants';
 import { parseDate } from '../../utils/helpers';
 import { useBuildContext, type BuildContext } from '../../utils/navigation_helper';
-import { PagingController } from '../../utils/paging_controller';
+import { PagewiseLoadController } from '../../utils/page_controller';
 import { renderHtml } from '../../utils/sanitize';
 import { TolvanAlert } from '../../utils/tolvan_alert';
 import { NOTIFICATIONS_TITLE, NOT_CONNECTED, PAGE_FAILED, SOMETHING_WENT_WRONG } from '../../utils/texts';
@@ -83,7 +83,7 @@ const NotificationRow = memo(function NotificationRow({ row, context }: { row: N
 export function NotifcationView() {
   const context = useBuildContext();
   // Made with the screen: a new screen starts again from the first page.
-  const [paging] = useState(() => new PagingController(Constants.pageSize, notificationPage));
+  const [paging] = useState(() => new PagewiseLoadController(Constants.pageSize, notificationPage));
   return (
     <>
       {buildAppBar(NOTIFICATIONS_TITLE, { context })}

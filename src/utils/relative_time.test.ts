@@ -30,12 +30,9 @@ describe('timeAgo', () => {
     [365 * DAY, 'about a year ago'],
     [729 * DAY, 'about a year ago'],
     [730 * DAY, '2 years ago'],
-    [1000 * DAY, '3 years ago'],
-  ])('%i seconds: %s', (seconds, phrase) => {
+    [1100 * DAY, '3 years ago'],
+    [-5 * DAY, 'a moment ago'],
+  ])('%i seconds give %j', (seconds, phrase) => {
     expect(timeAgo(before(seconds), now)).toBe(phrase);
-  });
-
-  it('counts a moment in the future as a moment', () => {
-    expect(timeAgo(new Date(now.getTime() + 10 * DAY * 1000), now)).toBe('a moment ago');
   });
 });

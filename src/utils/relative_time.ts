@@ -1,8 +1,8 @@
-// The time elapsed since a moment, in English words ("3 minutes ago").
+// How long ago a moment was, in English words: "a moment ago", "3 hours ago", "about a year ago".
 
-/** The phrase for the time from `date` to `now`; a moment in the future counts as "a moment". */
-export function timeAgo(date: Date, now: Date = new Date()): string {
-  const s = Math.max(0, (now.getTime() - date.getTime()) / 1000);
+/** The phrase for the time from `then` to `now`; a moment in the future counts as "a moment". */
+export function timeAgo(then: Date, now: Date = new Date()): string {
+  const s = Math.max(0, (now.getTime() - then.getTime()) / 1000);
   const m = s / 60;
   const h = m / 60;
   const d = h / 24;
