@@ -35,8 +35,10 @@ export function queryFields(meta: Doc): QueryFields {
   return { doctype: String(meta.name), types };
 }
 
+/** The metadata reply of a type; a child table type has one too, which its table fields read. */
 export function metadataReply(state: DemoState, doctype: string): Doc {
-  const meta = listableMeta(state, doctype);
+  const meta = state.meta.get(doctype);
+  if (!meta) throw notFound(`DocType ${doctype}`);
   const docs: Doc[] = [clone(meta)];
   for (const f of tableFields(meta)) {
     const child = state.meta.get(String(f.options));

@@ -154,6 +154,9 @@ describe('replies decode with the client records', () => {
     const meta = await (await get('tolvan.desk.form.load.getdoctype', { doctype: SR })).json();
     const decoded = DoctypeResponse.fromJson(meta);
     expect(decoded.docs?.map((d) => d.name)).toEqual([SR, 'Service Request Item', 'Service Request Technician']);
+    // A child table's own type, which its table field reads.
+    const child = DoctypeResponse.fromJson(await (await get('tolvan.desk.form.load.getdoctype', { doctype: 'Service Request Item' })).json());
+    expect(child.docs?.map((d) => d.name)).toEqual(['Service Request Item']);
     const doc = GetDocResponse.fromJson(await (await get('tolvan.desk.form.load.getdoc', { doctype: SR, name: 'SR-00017' })).json());
     expect(doc.docinfo?.tags).toBe('urgent,onsite');
     const sidebar = DeskSidebarItemsResponse.fromJson(await (await post('tolvan.desk.desktop.get_desk_sidebar_items', '')).json());

@@ -220,4 +220,36 @@ test.describe('form kit', () => {
     await control(page, 'description').scrollIntoViewIfNeeded();
     await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-bottom.png' });
   });
+
+  test('an empty rich-text field is a box of 100 pixels that opens an empty editor; "Update" hands the text back', async ({ page, request }) => {
+    await openKit(page, request, 'new');
+    const preview = control(page, 'description').locator('.tolvan-editor__preview');
+    await preview.scrollIntoViewIfNeeded();
+    expect((await preview.boundingBox())!.height).toBe(100);
+    await preview.click();
+    const area = page.locator('[data-screen="EditText"] .ProseMirror');
+    await expect(area).toBeVisible();
+    await expect(area).toHaveText('');
+    await area.click();
+    await page.keyboard.type('First words');
+    await page.getByRole('button', { name: 'Bulleted list' }).click();
+    // A link takes web, e-mail and phone addresses only.
+    await page.keyboard.press('Shift+Home');
+    await page.getByRole('button', { name: 'Insert link' }).click();
+    const address = page.getByLabel('Link address');
+    await address.fill('javascript:alert(1)');
+    await address.press('Enter');
+    await expect(page.locator('.tolvan-rte__error')).toHaveText('Not a web, e-mail or phone address');
+    await address.fill('example.com/manual');
+    await address.press('Enter');
+    await expect(area.locator('a')).toHaveAttribute('href', 'https://example.com/manual');
+    await page.screenshot({ animations: 'disabled', path: 'test-results/form-kit-editor-link.png' });
+    await page.locator('[data-screen="EditText"]').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'Update' }).click();
+    await expect(area).toHaveCount(0);
+    await expect(preview.locator('ul li')).toHaveText('First words');
+    expect(await kit(page, (k) => k.doc.description)).toBe('<ul><li><p><a target="_blank" rel="noopener noreferrer nofollow" href="https://example.com/manual">First words</a></p></li></ul>');
+    // A tapped link in the preview opens nothing, not even the editor.
+    await preview.getByText('First words').click();
+    await expect(page.locator('[data-screen="EditText"]')).toHaveCount(0);
+  });
 });

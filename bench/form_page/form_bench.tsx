@@ -5,7 +5,16 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DoctypeField } from '../../src/model/doctype_response';
 import { FormHelper } from '../../src/utils/form_helper';
-import { KitBody } from '../../e2e/harness/form_body';
+import { CustomForm } from '../../src/widgets/custom_form';
+import { CustomFormViewModel } from '../../src/widgets/custom_form_viewmodel';
+
+// The document each change of the body leaves, watched from outside.
+let built: Record<string, unknown> = {};
+const { handleFormDataChange } = CustomFormViewModel.prototype;
+CustomFormViewModel.prototype.handleFormDataChange = function (this: CustomFormViewModel, values) {
+  handleFormDataChange.call(this, values);
+  built = this.doc;
+};
 
 // One round of the mix: the field types of a typical document form.
 const MIX: [string, (i: number) => unknown][] = [
@@ -53,9 +62,9 @@ async function measure(count: number, keystrokes: number) {
   host.replaceChildren();
   const root = createRoot(host);
   const helper = new FormHelper();
-  let built: Record<string, unknown> = {};
+  built = doc;
   const t0 = performance.now();
-  flushSync(() => root.render(<KitBody helper={helper} fields={fields} doc={doc} onBuilt={(d) => (built = d)} />));
+  flushSync(() => root.render(<CustomForm formHelper={helper} fields={fields} doc={doc} />));
   void host.offsetHeight;
   const drawn = performance.now();
   await nextFrame();

@@ -201,7 +201,7 @@ function seedWorkOrders(state: DemoState): void {
     table.set(name, {
       ...standard('Work Order', name, 'alice.berg@example.com', created), docstatus,
       naming_series: 'WO-.YYYY.-.####', title: `Visit ${n}: ${String(state.doc('Service Request', sr)?.subject ?? 'Inspection')}`.slice(0, 80),
-      service_request: sr, subject: state.doc('Service Request', sr)?.subject ?? null, status,
+      service_request: sr, subject: state.doc('Service Request', sr)?.subject ?? null, billable: state.doc('Service Request', sr)?.billable ?? 0, status,
       scheduled_date: `2024-05-${pad(n + 5, 2)}`, duration_hours: 2 + (n % 3), amended_from: null,
     });
     const side = emptySide();

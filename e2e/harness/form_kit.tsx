@@ -11,16 +11,17 @@ import { Api } from '../../src/services/api/api';
 import { Config } from '../../src/model/config';
 import { LoginRequest } from '../../src/model/login_request';
 import type { DoctypeField } from '../../src/model/doctype_response';
-import type { FieldValue } from '../../src/model/field_value';
 import { SocketError } from '../../src/platform/http/errors';
 import { DioHelper, setBaseUrl } from '../../src/utils/dio_helper';
 import { FormHelper } from '../../src/utils/form_helper';
+import { initJsEngine } from '../../src/utils/js_engine';
 import { RootNavigator, TabStack, useBuildContext } from '../../src/utils/navigation_helper';
 import { buildAppBar } from '../../src/widgets/app_bar';
 import { TolvanFlatButton } from '../../src/widgets/tolvan_flat_button';
 import { ButtonType } from '../../src/utils/enums';
 import type { DocValues } from '../../src/form/controls/base_control';
-import { KitBody } from './form_body';
+import { CustomForm } from '../../src/widgets/custom_form';
+import { CustomFormViewModel } from '../../src/widgets/custom_form_viewmodel';
 
 const query = new URLSearchParams(location.search);
 
@@ -63,6 +64,18 @@ const kit = {
 };
 (window as unknown as { kit: typeof kit }).kit = kit;
 
+// The kit watches the form body from outside: every report a control makes, and the document
+// each change leaves.
+const { handleFetchFrom, handleFormDataChange } = CustomFormViewModel.prototype;
+CustomFormViewModel.prototype.handleFetchFrom = function (this: CustomFormViewModel, v, fields, helper) {
+  kit.reports.push({ field: v.field.fieldname ?? '', value: v.value });
+  return handleFetchFrom.call(this, v, fields, helper);
+};
+CustomFormViewModel.prototype.handleFormDataChange = function (this: CustomFormViewModel, values) {
+  handleFormDataChange.call(this, values);
+  kit.doc = this.doc;
+};
+
 function TabBar() {
   return (
     <div data-testid="tab-bar" style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', height: 56, borderTop: '1px solid #E2E6E9', background: '#FFFFFF', fontSize: 12, color: '#4C5A67' }}>
@@ -80,13 +93,12 @@ function KitScreen({ fields, doc }: { fields: DoctypeField[]; doc: DocValues }) 
     kit.saved = kit.helper.saveAndValidate() ? { ...kit.helper.getFormValue() } : 'invalid';
     setSaves((n) => n + 1);
   };
-  const report = (v: FieldValue) => kit.reports.push({ field: v.field.fieldname ?? '', value: v.value });
   return (
     <>
       {buildAppBar('Form Kit', { context, actions: <TolvanFlatButton title="Save" buttonType={ButtonType.primary} onPressed={save} /> })}
       <IonContent style={{ '--background': '#F4F5F6' } as React.CSSProperties}>
         <div data-testid="form" data-saves={saves} style={{ paddingTop: 16, paddingBottom: 320 }}>
-          <KitBody helper={kit.helper} fields={fields} doc={doc} onReport={report} onBuilt={(d) => (kit.doc = d)} />
+          <CustomForm formHelper={kit.helper} fields={fields} doc={doc} />
         </div>
       </IonContent>
     </>
@@ -119,6 +131,7 @@ async function prepare() {
       return ['127.0.0.1'];
     },
   };
+  await initJsEngine();
   await setBaseUrl(query.get('server') ?? '');
   const reply = await locator.get(Api).login(new LoginRequest({ usr: 'demo@example.com', pwd: query.get('pwd') ?? 'demo' }));
   await Config.set('userId', reply.userId);

@@ -60,6 +60,32 @@ export const MASTERS = 'Masters';
 /** The module picker's heading for sidebar entries without a category. */
 export const DEFAULT_CATEGORY = 'MODULES';
 
+// The document form.
+/** The warning of "Save" on a form nobody has changed. */
+export const NO_CHANGES_IN_DOCUMENT = 'No changes in document';
+
+/** The information toast after a document was saved. */
+export const CHANGES_SAVED = 'Changes Saved';
+
+/** The loading overlay's text while a document is saved (drawn followed by "..."). */
+export const SAVING = 'Saving';
+
+export const SAVE = 'Save';
+export const UPDATE = 'Update';
+
+/** The form screen's app-bar title is the document type followed by this. */
+export const DETAILS_SUFFIX = ' Details';
+
+/** The collapsible panel of the form screen that holds the comment input. */
+export const ADD_A_COMMENT = 'Add a comment';
+
+/** A child table's buttons. */
+export const ADD_ROW = 'Add Row';
+export const DELETE = 'Delete';
+
+/** Begins the line a child table shows when its rows' type cannot be read, before the failure's message. */
+export const TABLE_META_FAILED = 'The rows cannot be shown: ';
+
 // The search tab (its new-document entries begin with the new-document screen's own prefix).
 export const SEARCH_TITLE = 'Search';
 export const SEARCH_HINT = 'Search';

@@ -2,7 +2,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { Palette, type InputDecoration } from '../config/palette';
 import { useFormField, type Validator } from '../utils/form_helper';
-import { iconUrl } from './tolvan_icon';
+import { ionIconSrc } from './tolvan_icon';
 import './form_widgets.css';
 import '../form/controls/controls.css';
 
@@ -37,7 +37,7 @@ export function FormBuilderDropdown({ name, items, hint, initialValue, validator
           placeholder={hint}
           aria-label={label ?? hint ?? name}
           disabled={!enabled}
-          toggleIcon={iconUrl('assets/icons/select.svg')}
+          toggleIcon={ionIconSrc('assets/icons/select.svg')}
           interfaceOptions={{ cssClass: 'tolvan-dropdown-popover' }}
           onIonChange={(e) => onChange(e.detail.value)}
         >

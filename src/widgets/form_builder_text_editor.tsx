@@ -1,12 +1,19 @@
-// The rich-text field of the form state of named fields: its HTML drawn as a preview box.
-import { useMemo } from 'react';
+// The rich-text field of the form state of named fields: its HTML drawn as a preview box; a tap
+// opens the editor page, whose "Update" hands the edited HTML back as the field's value.
+import { useMemo, useRef, type MouseEvent } from 'react';
 import { Palette } from '../config/palette';
 import { useFormField, type Validator } from '../utils/form_helper';
+import { rootNavigator, useBuildContext } from '../utils/navigation_helper';
+import { pushForResult } from '../utils/navigation_result';
 import { renderHtml, type RenderHtmlOptions } from '../utils/sanitize';
+import { lazyScreen } from '../views/lazy_screen';
 import { ServerImage } from './server_image';
 import { useFieldLabelId } from '../form/controls/base_control';
 import './form_widgets.css';
 import '../form/controls/controls.css';
+
+// The editor and its toolbar come with the page, not with the form.
+export const EditTextPage = lazyScreen(() => import('./edit_text').then((m) => m.EditText));
 
 export interface FormBuilderTextEditorProps {
   name: string;
@@ -26,16 +33,43 @@ const previewOptions: RenderHtmlOptions = {
 };
 
 export function FormBuilderTextEditor({ name, initialValue, validator, color, fullHeight = false }: FormBuilderTextEditorProps) {
-  const { value, error } = useFormField<string>(name, { initialValue, validator, validateOnChange: true });
+  const { value, onChange, error, enabled } = useFormField<string>(name, { initialValue, validator, validateOnChange: true });
   const labelId = useFieldLabelId();
+  const context = useBuildContext();
   const preview = useMemo(() => (typeof value === 'string' && value !== '' ? renderHtml(value, previewOptions) : null), [value]);
+  // A second tap while the page opens opens no second page.
+  const editing = useRef(false);
+  const open = async () => {
+    const stack = context.navigator ?? rootNavigator();
+    if (!stack || editing.current) return;
+    editing.current = true;
+    try {
+      const edited = await pushForResult<string>(stack, (close) => <EditTextPage html={value} onUpdate={close} />);
+      if (edited !== undefined) onChange(edited);
+    } finally {
+      editing.current = false;
+    }
+  };
+  const onClick = (e: MouseEvent) => {
+    if (!enabled || e.defaultPrevented) return;
+    void open();
+  };
   return (
     <div className="tolvan-field" data-name={name}>
       <div
         className={`tolvan-editor__preview${fullHeight ? ' tolvan-editor__preview--full' : ''}`}
-        style={{ background: color ?? Palette.fieldBgColor, borderColor: error !== null ? 'var(--tolvan-error-color)' : 'transparent' }}
-        role="group"
+        style={{ background: color ?? Palette.fieldBgColor, borderColor: error !== null ? 'var(--tolvan-error-color)' : 'transparent', cursor: enabled ? 'pointer' : 'default' }}
+        role="button"
+        tabIndex={enabled ? 0 : -1}
         aria-labelledby={labelId}
+        aria-disabled={!enabled}
+        onClick={onClick}
+        onKeyDown={(e) => {
+          if (enabled && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            void open();
+          }
+        }}
       >
         {preview}
       </div>

@@ -12,6 +12,16 @@ export function iconUrl(asset: string): string | undefined {
   return ICON_URLS[asset.replace(/^\.?\//, '')];
 }
 
+/**
+ * An icon asset as `ion-icon` takes it without fetching: the page's policy allows no fetch of a
+ * data: address, and the bundler inlines small SVG files as such addresses.
+ */
+export function ionIconSrc(asset: string): string | undefined {
+  const url = iconUrl(asset);
+  const inlined = 'data:image/svg+xml,';
+  return url?.startsWith(inlined) ? `data:image/svg+xml;utf8,${decodeURIComponent(url.slice(inlined.length))}` : url;
+}
+
 export interface TolvanIconProps {
   /** The asset path, e.g. "assets/icons/warning.svg". */
   asset: string;
