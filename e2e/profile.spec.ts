@@ -52,6 +52,7 @@ test('profile: "My Settings" opens the user\'s own form on the tab; "View Websit
   await expect(form).toHaveAttribute('data-name', 'demo@example.com');
   await expect(tabPages(page, 'profile')).toHaveCount(2);
   await expect(page.locator('.tolvan-tab-bar')).toBeInViewport();
+  await shot(page, 'my_settings');
   await back(page);
   await expect(tabPages(page, 'profile')).toHaveCount(1);
 
