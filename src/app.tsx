@@ -10,8 +10,7 @@ import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
 import { HomeView, Login } from './views/screens';
 
-// Fields, and the buttons that belong to one (a search field's clear button), keep the focus.
-const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select, [data-keeps-focus]';
+const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select';
 
 /** Closes the keyboard when the user taps outside a field. */
 function dropFocusOutsideFields(event: ReactPointerEvent) {

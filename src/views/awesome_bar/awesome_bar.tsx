@@ -1,6 +1,6 @@
 // The search tab: a search field over the cached entries; a tap opens a workspace's desk, a
 // document type's list or a new document of it.
-import { useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { IonContent, IonHeader } from '@ionic/react';
 import { TolvanPalette } from '../../config/palette';
 import { useErrorPage } from '../../utils/error_handling';
@@ -15,7 +15,9 @@ import './awesome_bar.css';
 /** At most this many entries show under the field. */
 export const MAX_SHOWN_ENTRIES = 5;
 
-// A press on the field's buttons keeps the focus where it is until the button acts.
+// A press on the field's own buttons keeps the focus in the field until the button acts: the
+// root's closing of the keyboard does not see it, nor does the browser move the focus.
+const outOfRootReach = (event: PointerEvent) => event.stopPropagation();
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 function SearchBody({ context, model }: { context: BuildContext; model: AwesomBarViewModel }) {
@@ -57,7 +59,7 @@ function SearchBody({ context, model }: { context: BuildContext; model: AwesomBa
                 type="button"
                 className="tolvan-search-clear"
                 aria-label="Clear"
-                data-keeps-focus=""
+                onPointerDown={outOfRootReach}
                 onMouseDown={keepFocus}
                 onClick={() => change('')}
                 style={{ background: TolvanPalette.grey.primary }}
@@ -70,7 +72,7 @@ function SearchBody({ context, model }: { context: BuildContext; model: AwesomBa
             <button
               type="button"
               className="tolvan-search-cancel"
-              data-keeps-focus=""
+              onPointerDown={outOfRootReach}
               onMouseDown={keepFocus}
               onClick={() => input.current?.blur()}
               style={{ color: TolvanPalette.blue[500] }}
