@@ -31,9 +31,9 @@ test('notifications: 25 rows in pages of ten, newest first, each once; subjects 
 
   while ((await rows(page).count()) < 25) {
     await scrollToEnd(page);
-    await expect(notesTab(page).locator('[data-paging="loading"]')).toHaveCount(0);
+    await expect(notesTab(page).locator('.tolvan-paged-list[data-loading="true"]')).toHaveCount(0);
   }
-  await expect(notesTab(page).locator('[data-paging="done"]')).toHaveCount(1);
+  await expect(notesTab(page).locator('.tolvan-paged-list')).toHaveAttribute('data-ended', 'true');
   expect(starts).toEqual([0, 10, 20]);
   const names = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
   expect(names).toEqual(Array.from({ length: 25 }, (_, i) => `nl-demo-${String(25 - i).padStart(3, '0')}`));
@@ -86,7 +86,6 @@ test('notifications: a page that fails says so, and "Retry" asks for the same pa
   await tab(page, 'notifications').click();
   const failure = notesTab(page).getByRole('alert');
   await expect(failure).toBeVisible();
-  await expect(notesTab(page).locator('[data-paging="failed"]')).toHaveCount(1);
   await shot(page, 'notifications_failed');
 
   failing = false;

@@ -1,67 +1,87 @@
-// A list that asks its controller for the next page when the user scrolls to the end of the
-// rows loaded so far, with a spinner while a page loads and a retry when one fails.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+// A list that loads its pages through a page controller as it is scrolled: the next page is
+// asked for when the list's end comes within reach of the visible part of its scroller.
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { useNotifier } from '../views/base_view';
 import type { PagewiseLoadController } from '../utils/page_controller';
-import { RETRY } from '../utils/texts';
-import { TolvanFlatButton } from './tolvan_flat_button';
-import { ButtonType } from '../utils/enums';
-import './paged_list_view.css';
+import { useNotifier } from '../views/base_view';
 
 export interface PagedListViewProps<T> {
   controller: PagewiseLoadController<T>;
+  /** Draws one row; keep it the same function between draws, so loaded pages are not drawn again. */
   itemBuilder: (item: T, index: number) => ReactNode;
-  /** Drawn when the first page comes back empty; nothing by default. */
-  emptyBuilder?: () => ReactNode;
-  /** The text of the line for a failed page. */
-  errorText: (error: unknown, firstPage: boolean) => string;
-  className?: string;
+  /** Shown when the first page is empty. */
+  noItemsFoundBuilder: () => ReactNode;
+  /** Shown in place of the rows to come when a page fails. */
+  errorBuilder: (error: unknown) => ReactNode;
+  /** The element that scrolls the list; the list's end is watched within it. */
+  scrollRoot: HTMLElement | null;
+  /** How far below the visible part the next page is already asked for. */
+  preloadPx?: number;
 }
 
-/** The line of a failed page, with the retry that asks for the same page again. */
-function PageFailure({ text, onRetry, first }: { text: string; onRetry: () => void; first: boolean }) {
-  return (
-    <div role="alert" className={`tolvan-page-failure${first ? ' tolvan-page-failure-first' : ''}`}>
-      <div className="tolvan-page-failure-text">{text}</div>
-      <TolvanFlatButton title={RETRY} buttonType={ButtonType.primary} onPressed={onRetry} />
-    </div>
-  );
+interface PageProps<T> {
+  rows: readonly T[];
+  first: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
 }
 
-export function PagedListView<T>({ controller, itemBuilder, emptyBuilder, errorText, className }: PagedListViewProps<T>) {
-  useNotifier(controller);
+// A loaded page never changes, so appending a page draws only the new one.
+const Page = memo(function Page<T>({ rows, first, itemBuilder }: PageProps<T>) {
+  return <>{rows.map((row, i) => itemBuilder(row, first + i))}</>;
+}) as <T>(props: PageProps<T>) => ReactNode;
+
+export function PagedListView<T>({ controller, itemBuilder, noItemsFoundBuilder, errorBuilder, scrollRoot, preloadPx = 600 }: PagedListViewProps<T>) {
+  const version = useNotifier(controller);
   const end = useRef<HTMLDivElement>(null);
-  const failed = controller.error !== null;
-  const status = controller.isLoading ? 'loading' : failed ? 'failed' : controller.hasEnded ? 'done' : 'idle';
-  const pages = controller.pages;
-  const items = useMemo(() => pages.flat() as T[], [pages]);
+  const watcher = useRef<IntersectionObserver | null>(null);
 
-  // The end of the rows in view asks for the next page. Observed anew whenever the list may go
-  // on, so that an end still in view after a page (a short screen) asks again.
   useEffect(() => {
-    const mark = end.current;
-    if (!mark || status !== 'idle') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void controller.loadNext();
-    });
-    observer.observe(mark);
-    return () => observer.disconnect();
-  }, [controller, status, items.length]);
+    const sentinel = end.current;
+    if (!scrollRoot || !sentinel) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries[entries.length - 1].isIntersecting) return;
+        if (controller.isLoading || controller.hasEnded || controller.error !== null) return;
+        void controller.loadNext();
+      },
+      { root: scrollRoot, rootMargin: `0px 0px ${preloadPx}px 0px` },
+    );
+    observer.observe(sentinel);
+    watcher.current = observer;
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
+    };
+  }, [scrollRoot, controller, preloadPx]);
 
+  // After each change the end may still be in reach (a tall screen, a short page): watching it
+  // afresh reports where it is now, once laid out, without forcing a layout here.
+  useEffect(() => {
+    const sentinel = end.current;
+    const observer = watcher.current;
+    if (!sentinel || !observer) return;
+    observer.unobserve(sentinel);
+    observer.observe(sentinel);
+  }, [version]);
+
+  const pages = controller.pages;
+  let first = 0;
+  const drawn = pages.map((rows, n) => {
+    const page = <Page key={n} rows={rows} first={first} itemBuilder={itemBuilder} />;
+    first += rows.length;
+    return page;
+  });
+  const error = controller.error;
   return (
-    <div className={className} data-paging={status}>
-      {items.map((item, i) => itemBuilder(item, i))}
-      {controller.isEmpty && emptyBuilder?.()}
-      {status === 'loading' && (
-        <div className="tolvan-page-loading" role="progressbar" aria-busy="true">
+    <div className="tolvan-paged-list" data-items={controller.itemCount} data-ended={controller.hasEnded} data-loading={controller.isLoading}>
+      {controller.isEmpty ? noItemsFoundBuilder() : drawn}
+      {error !== null && errorBuilder(error)}
+      {controller.isLoading && (
+        <div className="tolvan-paged-list__loading" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
           <IonSpinner name="crescent" />
         </div>
       )}
-      {status === 'failed' && (
-        <PageFailure text={errorText(controller.error, items.length === 0)} first={items.length === 0} onRetry={() => void controller.retry()} />
-      )}
-      <div ref={end} className="tolvan-page-end" style={{ height: 1 }} />
+      <div ref={end} className="tolvan-paged-list__end" style={{ height: 1 }} />
     </div>
   );
 }

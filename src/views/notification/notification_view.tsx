@@ -1,6 +1,6 @@
 // The notifications tab: the session's "Notification Log" records, newest first, ten at a time;
 // a tap opens the document a notification is about on this tab.
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { locator } from '../../locator';
 import { ErrorResponse } from '../../model/error_response';
@@ -14,11 +14,12 @@ import { useBuildContext, type BuildContext } from '../../utils/navigation_helpe
 import { PagewiseLoadController } from '../../utils/page_controller';
 import { renderHtml } from '../../utils/sanitize';
 import { TolvanAlert } from '../../utils/tolvan_alert';
-import { NOTIFICATIONS_TITLE, NOT_CONNECTED, PAGE_FAILED, SOMETHING_WENT_WRONG } from '../../utils/texts';
+import { NOTIFICATIONS_TITLE, NOT_CONNECTED, PAGE_FAILED, RETRY, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { buildAppBar } from '../../widgets/app_bar';
 import { PagedListView } from '../../widgets/paged_list_view';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { ImageShape } from '../../utils/enums';
+import { ButtonType, ImageShape } from '../../utils/enums';
+import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
 import './notification_view.css';
 
 /** Page n of the session's notifications, newest first. */
@@ -80,20 +81,35 @@ const NotificationRow = memo(function NotificationRow({ row, context }: { row: N
   );
 });
 
+/** The line of a failed page, with the retry that asks for the same page again. */
+function PageFailure({ text, first, onRetry }: { text: string; first: boolean; onRetry: () => void }) {
+  return (
+    <div role="alert" className={`tolvan-page-failure${first ? ' tolvan-page-failure-first' : ''}`}>
+      <div className="tolvan-page-failure-text">{text}</div>
+      <TolvanFlatButton title={RETRY} buttonType={ButtonType.primary} onPressed={onRetry} />
+    </div>
+  );
+}
+
 export function NotifcationView() {
   const context = useBuildContext();
   // Made with the screen: a new screen starts again from the first page.
   const [paging] = useState(() => new PagewiseLoadController(Constants.pageSize, notificationPage));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const content = useCallback((el: HTMLIonContentElement | null) => {
+    if (el) void el.getScrollElement().then(setScroller);
+  }, []);
+  const row = useCallback((item: NotificationLogMessage, i: number) => <NotificationRow key={`${i}-${item.name ?? ''}`} row={item} context={context} />, [context]);
+  const failure = (error: unknown) => {
+    const first = paging.itemCount === 0;
+    return <PageFailure text={pageErrorText(error, first)} first={first} onRetry={() => void paging.retry()} />;
+  };
   return (
     <>
       {buildAppBar(NOTIFICATIONS_TITLE, { context })}
-      <IonContent className="tolvan-notifications">
+      <IonContent ref={content} className="tolvan-notifications">
         <div data-screen="NotifcationView">
-          <PagedListView
-            controller={paging}
-            itemBuilder={(row, i) => <NotificationRow key={`${i}-${row.name ?? ""}`} row={row} context={context} />}
-            errorText={pageErrorText}
-          />
+          <PagedListView controller={paging} itemBuilder={row} noItemsFoundBuilder={() => null} errorBuilder={failure} scrollRoot={scroller} />
         </div>
       </IonContent>
     </>
