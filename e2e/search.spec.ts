@@ -65,6 +65,7 @@ test('search: "New <Type>" opens a new document and "<Type> List" its list, on t
   await result(page, 'Service Request List').click();
   await expect(screenOn(page, 'CustomListView')).toHaveAttribute('data-doctype', 'Service Request');
   await expect(page.locator('.tolvan-tab-bar')).toBeInViewport();
+  await shot(page, 'search_list_screen');
 });
 
 test('search: "Open <workspace>" opens its desk on the search tab; the home desk keeps its module', async ({ page }) => {
