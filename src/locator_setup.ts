@@ -5,6 +5,7 @@ import { Api } from './services/api/api';
 import { DioApi } from './services/api/dio_api';
 import { ConnectivityService } from './services/connectivity_service';
 import { StorageService } from './services/storage_service';
+import { AwesomBarViewModel } from './views/awesome_bar/awesome_bar_view_model';
 import { DeskViewModel } from './views/desk/desk_view_model';
 import { LoginViewModel } from './views/login/login_view_model';
 import { EditFilterBottomSheetViewModel } from './views/list_view/bottom_sheets/edit_filter_bottom_sheet_view_model';
@@ -15,6 +16,7 @@ type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
 /** Rows after the API, kept in alphabetical order of the class names. */
 export const serviceRegistrations: Registration[] = [
+  [AwesomBarViewModel, () => new AwesomBarViewModel()],
   [ConnectivityService, () => new ConnectivityService()],
   [DeskViewModel, () => new DeskViewModel()],
   [EditFilterBottomSheetViewModel, () => new EditFilterBottomSheetViewModel()],

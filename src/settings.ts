@@ -21,9 +21,17 @@ export const settings = {
   get onlineTestHost(): string {
     return fromPage(ONLINE_TEST_HOST_META) ?? env('ONLINE_TEST_HOST') ?? 'example.com';
   },
-  /** Help links shown on the profile screen. */
+  /** The profile screen's "Documentation" link. */
   get helpUrl(): string {
     return env('HELP_URL') ?? 'https://docs.tolvan.io';
+  },
+  /** The profile screen's "User Forum" link. */
+  get forumUrl(): string {
+    return env('FORUM_URL') ?? 'https://discuss.tolvan.io';
+  },
+  /** The profile screen's "Report an Issue" link. */
+  get issueUrl(): string {
+    return env('ISSUE_URL') ?? 'https://github.com/tolvan/tolvan-mobile/issues';
   },
   /** Port of the stand-in server. */
   get demoPort(): number {

@@ -216,6 +216,15 @@ function seedWorkOrders(state: DemoState): void {
   state.seen('WO-2024-', 12);
 }
 
+/** The subject of the demo user's notification i; one carries markup that must not run, and a link. */
+function subjectOf(i: number, sr: string, from: string): string {
+  if (i === 24) {
+    return `<b>${from}</b> shared a photo of <b>${sr}</b> <img src=x onerror="window.__notificationScript = true"> `
+      + `<a href="javascript:window.__notificationLink = true">see it</a>`;
+  }
+  return i % 3 === 0 ? `You were assigned <b>${sr}</b>` : `<b>${from}</b> mentioned you in a comment in <b>Service Request ${sr}</b>`;
+}
+
 function seedNotifications(state: DemoState): void {
   const table = state.table('Notification Log');
   const fixtures: Doc[] = existsSync(path.join(DATA_DIR, 'notifications.json')) ? readJson('notifications.json').message ?? [] : [];
@@ -229,7 +238,7 @@ function seedNotifications(state: DemoState): void {
     table.set(name, {
       name, creation, modified: creation, modified_by: from, owner: from, docstatus: 0, parent: null, parentfield: null, parenttype: null, idx: 0,
       for_user: 'demo@example.com', type: i % 3 === 0 ? 'Assignment' : 'Mention', from_user: from,
-      subject: i % 3 === 0 ? `You were assigned <b>${sr}</b>` : `<b>${state.fullName(from)}</b> mentioned you in a comment in <b>Service Request ${sr}</b>`,
+      subject: subjectOf(i, sr, state.fullName(from)),
       email_content: null, document_name: sr, document_type: 'Service Request', read: i % 2, _user_tags: null, _comments: null, _assign: null,
       _liked_by: null, _seen: null, attached_file: null,
     });

@@ -1,6 +1,6 @@
 // The shared handling of failures: what a screen that failed to load draws, the refused
 // session, and the "Connection Lost" toast.
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Config } from '../model/config';
 import type { ErrorResponse } from '../model/error_response';
 import { NoInternet } from '../views/no_internet';
@@ -49,4 +49,18 @@ export function handleError(context: BuildContext | null, error: ErrorResponse, 
       {onRetry && <TolvanFlatButton title={RETRY} buttonType={ButtonType.primary} onPressed={onRetry} />}
     </div>
   );
+}
+
+/**
+ * The error handler's page for the error, made once per error: its 403 handling navigates, and
+ * must not start again when the screen is redrawn for another reason.
+ */
+export function useErrorPage(context: BuildContext | null, error: ErrorResponse | null, retry?: () => void): ReactElement | null {
+  const made = useRef<{ error: ErrorResponse; page: ReactElement | null } | null>(null);
+  if (!error) {
+    made.current = null;
+    return null;
+  }
+  if (made.current?.error !== error) made.current = { error, page: handleError(context, error, retry) };
+  return made.current.page;
 }

@@ -99,4 +99,11 @@ export class PagewiseLoadController<T> extends ChangeNotifier {
     this.pending = Promise.resolve();
     return this.loadNext();
   }
+
+  /** Asks again for the page that failed, keeping the rows loaded before it. */
+  retry(): Promise<void> {
+    if (this.failure === null || this.loading) return this.pending;
+    this.failure = null;
+    return this.loadNext();
+  }
 }

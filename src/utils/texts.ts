@@ -86,6 +86,30 @@ export const DELETE = 'Delete';
 /** Begins the line a child table shows when its rows' type cannot be read, before the failure's message. */
 export const TABLE_META_FAILED = 'The rows cannot be shown: ';
 
+// The search tab (its new-document entries begin with the new-document screen's own prefix).
+export const SEARCH_TITLE = 'Search';
+export const SEARCH_HINT = 'Search';
+export const OPEN_PREFIX = 'Open ';
+export const LIST_SUFFIX = ' List';
+
+// The notifications tab.
+export const NOTIFICATIONS_TITLE = 'Notifications';
+/** The paged list's line for a page that did not load, before the failure's message. */
+export const PAGE_FAILED = 'Could not load more: ';
+
+// The profile tab and the About sheet.
+export const PROFILE_TITLE = 'Profile';
+export const MY_SETTINGS = 'My Settings';
+export const DOCUMENTATION = 'Documentation';
+export const USER_FORUM = 'User Forum';
+export const REPORT_AN_ISSUE = 'Report an Issue';
+export const ABOUT = 'About';
+export const VIEW_WEBSITE = 'View Website';
+export const LOGOUT = 'Logout';
+export const ABOUT_TITLE = 'Tolvan Framework';
+export const INSTALLED_APPS = 'Installed Apps';
+export const CLOSE = 'Close';
+
 // Document lists and their sheets.
 /** The empty list's text (the suggestion boxes' own text ends in "!"). */
 export const LIST_EMPTY = 'No Items Found';

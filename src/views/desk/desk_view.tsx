@@ -1,12 +1,11 @@
 // The desk: the current module's workspace page with its shortcuts and cards, a module picker
 // behind the title, pull to refresh, and the failure pages of the shared error handler.
-import { useRef, useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Palette, TolvanPalette } from '../../config/palette';
 import { useConnectivity } from '../../connectivity_context';
 import type { DeskMessage } from '../../model/desk_sidebar_items_response';
-import type { ErrorResponse } from '../../model/error_response';
-import { handleError } from '../../utils/error_handling';
+import { useErrorPage } from '../../utils/error_handling';
 import { ViewState } from '../../utils/enums';
 import { NavigationHelper, type BuildContext } from '../../utils/navigation_helper';
 import { buildAppBar } from '../../widgets/app_bar';
@@ -21,20 +20,6 @@ import './desk.css';
 export interface DeskViewProps {
   /** The module to show in place of the first one (a desk opened from the search bar). */
   presetModule?: DeskMessage;
-}
-
-/**
- * The error handler's page for the error, made once per error: its 403 handling navigates, and
- * must not start again when the screen is redrawn for another reason.
- */
-function useErrorPage(context: BuildContext, error: ErrorResponse | null, retry: () => void): ReactElement | null {
-  const made = useRef<{ error: ErrorResponse; page: ReactElement | null } | null>(null);
-  if (!error) {
-    made.current = null;
-    return null;
-  }
-  if (made.current?.error !== error) made.current = { error, page: handleError(context, error, retry) };
-  return made.current.page;
 }
 
 async function openPicker(context: BuildContext, model: DeskViewModel, title: string): Promise<void> {
