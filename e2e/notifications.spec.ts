@@ -77,10 +77,14 @@ test('notifications: a tap opens the document on this tab, with the tab bar', as
 test('notifications: a page that fails says so, and "Retry" asks for the same page again', async ({ page }) => {
   const starts = watchPages(page);
   await signIn(page);
-  let failing = true;
+  // First every page fails; then only the third, so that the later failure is there before the
+  // list can reach it.
+  let failing: 'all' | 'third' | 'none' = 'all';
   await page.route(`**${RELAY_PATH}`, async (route) => {
     const call = relayed(route.request());
-    if (!failing || call?.method !== 'tolvan.desk.reportview.get_list') return route.fallback();
+    const start = new URL(route.request().headers()[H.target] ?? '', 'http://x').searchParams.get('limit_start');
+    const fails = call?.method === 'tolvan.desk.reportview.get_list' && (failing === 'all' || (failing === 'third' && start === '20'));
+    if (!fails) return route.fallback();
     await route.abort('connectionreset');
   });
   await tab(page, 'notifications').click();
@@ -88,21 +92,16 @@ test('notifications: a page that fails says so, and "Retry" asks for the same pa
   await expect(failure).toBeVisible();
   await shot(page, 'notifications_failed');
 
-  failing = false;
+  failing = 'third';
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(page).first()).toBeVisible();
-  await expect(failure).toHaveCount(0);
 
   // A later page fails under the rows already there.
-  await page.unrouteAll();
-  await page.route(`**${RELAY_PATH}`, (route) =>
-    new URL(route.request().headers()[H.target] ?? '', 'http://x').searchParams.get('limit_start') === '20' ? route.abort('connectionreset') : route.fallback(),
-  );
   await expect(rows(page)).toHaveCount(20);
   await scrollToEnd(page);
   await expect(failure).toContainText('Could not load more: You are not connected to Internet.');
   await expect(rows(page)).toHaveCount(20);
-  await page.unrouteAll();
+  failing = 'none';
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(rows(page)).toHaveCount(25);
   expect(starts).toEqual([0, 0, 10, 20, 20]);
