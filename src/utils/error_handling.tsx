@@ -2,7 +2,7 @@
 // session, and the "Connection Lost" toast.
 import { useRef, type ReactElement } from 'react';
 import { Config } from '../model/config';
-import type { ErrorResponse } from '../model/error_response';
+import { ErrorResponse } from '../model/error_response';
 import { NoInternet } from '../views/no_internet';
 // Through the screens' table, so that this module does not pull the sign-in screen into the first load.
 import { Login } from '../views/screens';
@@ -27,6 +27,13 @@ export async function clearLoginInfo(): Promise<void> {
 export async function handle403(context: BuildContext | null): Promise<void> {
   await clearLoginInfo();
   await NavigationHelper.clearAllAndNavigateTo(context, () => <Login />);
+}
+
+/** An action failed: "Connection Lost" when the server cannot be reached, else its message. */
+export function reportActionFailure(context: BuildContext | null, e: unknown, where = 'Action'): void {
+  const failure = ErrorResponse.from(e, where);
+  if (failure.statusCode === 503) noInternetAlert(context);
+  else TolvanAlert.errorAlert(context, failure.statusMessage);
 }
 
 export function noInternetAlert(context: BuildContext | null): void {

@@ -3,15 +3,12 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { initTestStore, type NodePlatform } from '../test_support/node_platform';
-import { locator } from '../locator';
-import { Api } from '../services/api/api';
-import { DioApi } from '../services/api/dio_api';
+import { signedInToDemo } from '../test_support/demo_session';
 import { Config } from '../model/config';
 import { ErrorResponse } from '../model/error_response';
 import { OfflineStorage } from '../model/offline_storage';
-import { DioHelper, setBaseUrl } from './dio_helper';
+import { DioHelper } from './dio_helper';
 import { cacheAllUsers, initAwesomeItems } from './helpers';
-import { settings } from '../settings';
 
 let demo: DemoServer;
 let p: NodePlatform;
@@ -25,12 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  p = await initTestStore();
-  p.hostLookup.hosts.set(settings.onlineTestHost, ['192.0.2.1']);
-  if (!locator.isRegistered(Api)) locator.registerLazySingleton(Api, () => new DioApi());
-  await setBaseUrl(demo.url);
-  await DioHelper.dio!.post('/method/login', new URLSearchParams({ usr: 'demo@example.com', pwd: process.env.TOLVAN_DEMO_PASSWORD || 'demo' }));
-  await Config.set('userId', 'demo@example.com');
+  p = await signedInToDemo(demo);
   sent = [];
   DioHelper.dio!.interceptors.request.use((config) => {
     sent.push(config);

@@ -8,7 +8,7 @@ import { OfflineStorage } from '../../model/offline_storage';
 import { Api } from '../../services/api/api';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import type { BuildContext } from '../../utils/navigation_helper';
-import { LIST_SUFFIX, NEW_DOC_PREFIX, OPEN_PREFIX, SOMETHING_WENT_WRONG } from '../../utils/texts';
+import { LIST_SUFFIX, NEW_DOC_PREFIX, OPEN_PREFIX } from '../../utils/texts';
 import { BaseViewModel } from '../base_viewmodel';
 
 export type AwesomeBarItemType = 'Module' | 'Doctype' | 'NewDoc';
@@ -41,11 +41,7 @@ export interface AwesomeBarScreens {
 const loadScreens = async (): Promise<AwesomeBarScreens> => (await import('./awesome_bar_screens')).awesomeBarScreens;
 
 /** The failure as the error page shows it: an `ErrorResponse` as it is, anything else as "Something went wrong". */
-function asErrorResponse(e: unknown): ErrorResponse {
-  if (e instanceof ErrorResponse) return e;
-  console.log(`Search: ${e instanceof Error ? e.message : String(e)}`);
-  return new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG });
-}
+const asErrorResponse = (e: unknown): ErrorResponse => ErrorResponse.from(e, 'Search');
 
 /** The workspace → document types map as stored, with anything not of that shape left out. */
 function storedItems(data: unknown): Array<[string, string[]]> | null {

@@ -2,17 +2,13 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/server';
-import { DEMO_USER, demoPassword } from '../../../demo/config';
-import { initTestStore, type NodePlatform } from '../../test_support/node_platform';
-import { locator } from '../../locator';
-import { Api } from '../../services/api/api';
-import { DioApi } from '../../services/api/dio_api';
-import { Config } from '../../model/config';
+import { type NodePlatform } from '../../test_support/node_platform';
+import { signedInToDemo } from '../../test_support/demo_session';
 import { DeskMessage } from '../../model/desk_sidebar_items_response';
 import type { DoctypeDoc, DoctypeResponse } from '../../model/doctype_response';
 import { ErrorResponse } from '../../model/error_response';
 import { OfflineStorage } from '../../model/offline_storage';
-import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
+import { DioHelper } from '../../utils/dio_helper';
 import { ViewState } from '../../utils/enums';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import { toastQueue } from '../../utils/tolvan_alert';
@@ -33,12 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  p = await initTestStore();
-  p.hostLookup.hosts.set(settings.onlineTestHost, ['192.0.2.1']);
-  if (!locator.isRegistered(Api)) locator.registerLazySingleton(Api, () => new DioApi());
-  await setBaseUrl(demo.url);
-  await DioHelper.dio!.post('/method/login', new URLSearchParams({ usr: DEMO_USER, pwd: demoPassword() }));
-  await Config.set('userId', DEMO_USER);
+  p = await signedInToDemo(demo);
   pages = [];
   DioHelper.dio!.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (String(config.url).includes('get_desktop_page')) pages.push(JSON.parse(String(config.data)).page);

@@ -7,12 +7,11 @@ import type { DoctypeDoc, DoctypeResponse } from '../../model/doctype_response';
 import { ErrorResponse } from '../../model/error_response';
 import { OfflineStorage } from '../../model/offline_storage';
 import { Api } from '../../services/api/api';
-import { noInternetAlert } from '../../utils/error_handling';
+import { reportActionFailure } from '../../utils/error_handling';
 import { ViewState } from '../../utils/enums';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import type { BuildContext } from '../../utils/navigation_helper';
 import { verifyOnline } from '../../utils/online';
-import { TolvanAlert } from '../../utils/tolvan_alert';
 import { BaseViewModel } from '../base_viewmodel';
 import { DEFAULT_CATEGORY, SOMETHING_WENT_WRONG } from '../../utils/texts';
 
@@ -23,11 +22,7 @@ export function pageArgument(entry: DeskMessage): string {
 }
 
 /** The failure as the desk shows it: an `ErrorResponse` as it is, anything else as "Something went wrong". */
-export function asErrorResponse(e: unknown): ErrorResponse {
-  if (e instanceof ErrorResponse) return e;
-  console.log(`Desk: ${e instanceof Error ? e.message : String(e)}`);
-  return new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG });
-}
+const asErrorResponse = (e: unknown): ErrorResponse => ErrorResponse.from(e, 'Desk');
 
 /** Where the desk's taps lead: the form of a single document, or the list of a type. */
 export interface DeskScreens {
@@ -132,9 +127,7 @@ export class DeskViewModel extends BaseViewModel {
       meta = await OfflineStorage.getMeta(doctype);
       screens = await this.screens();
     } catch (e) {
-      const failure = asErrorResponse(e);
-      if (failure.statusCode === 503) noInternetAlert(context);
-      else TolvanAlert.errorAlert(context, failure.statusMessage);
+      reportActionFailure(context, e, 'Desk');
       return;
     } finally {
       LoadingIndicator.stopLoading();

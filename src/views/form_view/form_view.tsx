@@ -4,10 +4,9 @@ import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { DoctypeDoc } from '../../model/doctype_response';
 import type { Docinfo } from '../../model/get_doc_response';
-import type { ErrorResponse } from '../../model/error_response';
 import type { JsonMap } from '../../services/api/api';
 import { ButtonType, ViewState } from '../../utils/enums';
-import { handleError, noInternetAlert } from '../../utils/error_handling';
+import { handleError, reportActionFailure } from '../../utils/error_handling';
 import { FormHelper } from '../../utils/form_helper';
 import { getTitle, isSubmittable } from '../../utils/helpers';
 import { Indicator } from '../../utils/indicator';
@@ -103,9 +102,7 @@ async function save(context: BuildContext, model: FormViewViewModel, helper: For
     await model.handleUpdate(doc, helper.getFormValue());
     TolvanAlert.infoAlert(context, CHANGES_SAVED);
   } catch (e) {
-    const failure = e as ErrorResponse;
-    if (failure.statusCode === 503) noInternetAlert(context);
-    else TolvanAlert.errorAlert(context, failure.statusMessage);
+    reportActionFailure(context, e, 'Save');
   }
 }
 

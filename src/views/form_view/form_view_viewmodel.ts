@@ -11,11 +11,7 @@ import { SAVING, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { BaseViewModel } from '../base_viewmodel';
 
 // A failure that is not the API client's own still ends the wait with a message.
-function asErrorResponse(e: unknown): ErrorResponse {
-  if (e instanceof ErrorResponse) return e;
-  console.log(`ERRO: ${e instanceof Error ? e.message : String(e)}`);
-  return new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG });
-}
+const asErrorResponse = (e: unknown): ErrorResponse => ErrorResponse.from(e, 'ERRO');
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -22,7 +22,7 @@ import { TolvanAlert } from '../../utils/tolvan_alert';
 import { BaseWidget } from '../base_widget';
 import { NewDoc } from '../screens';
 import type { SortChoice } from './bottom_sheets/sort_by_fields_bottom_sheet_view_model';
-import { ListViewViewModel, asErrorResponse, copyFilter } from './list_view_model';
+import { ListViewViewModel, copyFilter } from './list_view_model';
 import { ListRow } from './list_row';
 import './list_view.css';
 
@@ -52,7 +52,7 @@ function useErrorPage(context: BuildContext, error: ErrorResponse | null, retry:
 
 /** A failed page inside the list: the error handler's page, whose retry loads from the first page. */
 function PageFailure({ context, error, retry }: { context: BuildContext; error: unknown; retry: () => void }) {
-  const failure = useMemo(() => (error instanceof ErrorResponse ? error : asErrorResponse(error)), [error]);
+  const failure = useMemo(() => ErrorResponse.from(error, 'List'), [error]);
   const page = useErrorPage(context, failure, retry);
   return <div className="tolvan-list-page-failure">{page}</div>;
 }
@@ -80,7 +80,7 @@ function SortByButton({ label, order, onPressed }: { label: string; order: strin
 
 /** Runs what a tap starts; a failure (a screen's code that did not come) is told, not lost. */
 function tapped(context: BuildContext, work: Promise<void>): void {
-  work.catch((e: unknown) => TolvanAlert.errorAlert(context, asErrorResponse(e).statusMessage));
+  work.catch((e: unknown) => TolvanAlert.errorAlert(context, ErrorResponse.from(e, 'List').statusMessage));
 }
 
 async function openNewDoc(context: BuildContext, meta: DoctypeResponse): Promise<void> {

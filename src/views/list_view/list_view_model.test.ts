@@ -3,18 +3,17 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/server';
-import { DEMO_USER, demoPassword } from '../../../demo/config';
 import { SERVICE_REQUESTS } from '../../../demo/seed';
-import { initTestStore, type NodePlatform } from '../../test_support/node_platform';
+import { type NodePlatform } from '../../test_support/node_platform';
+import { signedInToDemo } from '../../test_support/demo_session';
 import { locator } from '../../locator';
 import { Api } from '../../services/api/api';
-import { DioApi } from '../../services/api/dio_api';
 import { Config } from '../../model/config';
 import { DoctypeDoc, DoctypeField, DoctypeResponse } from '../../model/doctype_response';
 import { Filter, FilterOperator } from '../../model/filter';
 import { OfflineStorage } from '../../model/offline_storage';
 import { Constants } from '../../utils/constants';
-import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
+import { DioHelper } from '../../utils/dio_helper';
 import { ViewState } from '../../utils/enums';
 import { toastQueue } from '../../utils/tolvan_alert';
 import { settings } from '../../settings';
@@ -177,12 +176,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  p = await initTestStore();
-  p.hostLookup.hosts.set(settings.onlineTestHost, ['192.0.2.1']);
-  if (!locator.isRegistered(Api)) locator.registerLazySingleton(Api, () => new DioApi());
-  await setBaseUrl(demo.url);
-  await DioHelper.dio!.post('/method/login', new URLSearchParams({ usr: DEMO_USER, pwd: demoPassword() }));
-  await Config.set('userId', DEMO_USER);
+  p = await signedInToDemo(demo);
   requests = [];
   DioHelper.dio!.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (String(config.url).includes('reportview.get')) requests.push(Object.fromEntries(new URL(String(config.url), 'http://x').searchParams));

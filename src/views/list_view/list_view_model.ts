@@ -12,7 +12,7 @@ import { OfflineStorage } from '../../model/offline_storage';
 import { Api, type JsonMap } from '../../services/api/api';
 import { Constants } from '../../utils/constants';
 import { ViewState } from '../../utils/enums';
-import { noInternetAlert } from '../../utils/error_handling';
+import { reportActionFailure } from '../../utils/error_handling';
 import { generateFieldnames, qualifyColumn } from '../../utils/helpers';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import type { BuildContext } from '../../utils/navigation_helper';
@@ -23,11 +23,7 @@ import { CREATED_ON, LAST_MODIFIED_ON, MOST_USED, SOMETHING_WENT_WRONG } from '.
 import { BaseViewModel } from '../base_viewmodel';
 
 /** A failure as a screen shows it: an `ErrorResponse` as it is, anything else as "Something went wrong". */
-export function asErrorResponse(e: unknown): ErrorResponse {
-  if (e instanceof ErrorResponse) return e;
-  console.log(`List: ${e instanceof Error ? e.message : String(e)}`);
-  return new ErrorResponse({ statusMessage: SOMETHING_WENT_WRONG });
-}
+const asErrorResponse = (e: unknown): ErrorResponse => ErrorResponse.from(e, 'List');
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -357,9 +353,7 @@ export class ListViewViewModel extends BaseViewModel {
       meta = await OfflineStorage.getMeta(doctype);
       screens = await this.screens();
     } catch (e) {
-      const failure = asErrorResponse(e);
-      if (failure.statusCode === 503) noInternetAlert(context);
-      else TolvanAlert.errorAlert(context, failure.statusMessage);
+      reportActionFailure(context, e, 'List');
       return;
     } finally {
       LoadingIndicator.stopLoading();

@@ -4,13 +4,11 @@ import { useRef, useState, type RefObject } from 'react';
 import { IonContent } from '@ionic/react';
 import { useConnectivity } from '../../connectivity_context';
 import type { DoctypeResponse } from '../../model/doctype_response';
-import { ErrorResponse } from '../../model/error_response';
 import { ButtonType } from '../../utils/enums';
-import { noInternetAlert } from '../../utils/error_handling';
+import { reportActionFailure } from '../../utils/error_handling';
 import { FormHelper } from '../../utils/form_helper';
 import type { BuildContext } from '../../utils/navigation_helper';
-import { TolvanAlert } from '../../utils/tolvan_alert';
-import { NEW_DOC_PREFIX, SAVE, SOMETHING_WENT_WRONG } from '../../utils/texts';
+import { NEW_DOC_PREFIX, SAVE } from '../../utils/texts';
 import { buildAppBar } from '../../widgets/app_bar';
 import { CustomForm } from '../../widgets/custom_form';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
@@ -46,8 +44,7 @@ function Body({ context, model, helper }: BodyProps) {
     try {
       await model.saveDoc(context, helper.getFormValue(), model.meta);
     } catch (e) {
-      if (e instanceof ErrorResponse && e.statusCode === 503) noInternetAlert(context);
-      else TolvanAlert.errorAlert(context, e instanceof ErrorResponse ? e.statusMessage : SOMETHING_WENT_WRONG);
+      reportActionFailure(context, e, 'New document');
     } finally {
       saving.current = false;
     }

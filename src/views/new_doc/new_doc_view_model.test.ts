@@ -1,14 +1,12 @@
 // The new-document view model against the stand-in server, over the real client and store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/server';
-import { DEMO_USER, demoPassword } from '../../../demo/config';
-import { initTestStore, type NodePlatform } from '../../test_support/node_platform';
+import { DEMO_USER } from '../../../demo/config';
+import { type NodePlatform } from '../../test_support/node_platform';
+import { signedInToDemo } from '../../test_support/demo_session';
 import { locator } from '../../locator';
 import { Api } from '../../services/api/api';
-import { DioApi } from '../../services/api/dio_api';
-import { Config } from '../../model/config';
 import { DoctypeResponse } from '../../model/doctype_response';
-import { DioHelper, setBaseUrl } from '../../utils/dio_helper';
 import { LoadingIndicator } from '../../utils/loading_indicator';
 import { toastQueue } from '../../utils/tolvan_alert';
 import { settings } from '../../settings';
@@ -27,12 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  p = await initTestStore();
-  p.hostLookup.hosts.set(settings.onlineTestHost, ['192.0.2.1']);
-  if (!locator.isRegistered(Api)) locator.registerLazySingleton(Api, () => new DioApi());
-  await setBaseUrl(demo.url);
-  await DioHelper.dio!.post('/method/login', new URLSearchParams({ usr: DEMO_USER, pwd: demoPassword() }));
-  await Config.set('userId', DEMO_USER);
+  p = await signedInToDemo(demo);
   model = new NewDocViewModel();
   opened = [];
   model.screens = async () => ({ openSaved: async (_c, name, meta) => void opened.push(`${meta.name} ${name}`) });

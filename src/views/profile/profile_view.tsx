@@ -5,17 +5,15 @@ import { IonContent } from '@ionic/react';
 import { TolvanPalette } from '../../config/palette';
 import { locator } from '../../locator';
 import { Config } from '../../model/config';
-import { ErrorResponse } from '../../model/error_response';
 import type { GetVersionsResponse } from '../../model/get_versions_response';
 import { Api } from '../../services/api/api';
 import { settings } from '../../settings';
 import { openFormView } from '../../form/open_form';
 import { serverAddress } from '../../utils/dio_helper';
 import { ImageShape } from '../../utils/enums';
-import { clearLoginInfo, noInternetAlert } from '../../utils/error_handling';
+import { clearLoginInfo, reportActionFailure } from '../../utils/error_handling';
 import { launchUrl } from '../../utils/launch_url';
 import { NavigationHelper, useBuildContext, type BuildContext } from '../../utils/navigation_helper';
-import { TolvanAlert } from '../../utils/tolvan_alert';
 import {
   ABOUT,
   DOCUMENTATION,
@@ -23,7 +21,6 @@ import {
   MY_SETTINGS,
   PROFILE_TITLE,
   REPORT_AN_ISSUE,
-  SOMETHING_WENT_WRONG,
   USER_FORUM,
   VIEW_WEBSITE,
 } from '../../utils/texts';
@@ -40,10 +37,7 @@ function openLink(url: string | null): void {
   launchUrl(url ?? '').catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
 }
 
-function reportFailure(context: BuildContext, e: unknown): void {
-  if (e instanceof ErrorResponse && e.statusCode === 503) noInternetAlert(context);
-  else TolvanAlert.errorAlert(context, e instanceof ErrorResponse ? e.statusMessage : SOMETHING_WENT_WRONG);
-}
+const reportFailure = (context: BuildContext, e: unknown): void => reportActionFailure(context, e, 'Profile');
 
 export function ProfileView() {
   const context = useBuildContext();
