@@ -6,6 +6,7 @@ import { LifeCycleManager } from './lifecycle_manager';
 import { ConnectivityProvider } from './connectivity_context';
 import { OverlayPortal } from './overlay_portal';
 import { AlertHost } from './utils/tolvan_alert';
+import { BottomSheetHost } from './widgets/bottom_sheet_host';
 import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
 import { HomeView, Login } from './views/screens';
@@ -53,6 +54,7 @@ export function TolvanApp() {
             <div className="tolvan-shell" onPointerDown={dropFocusOutsideFields} style={{ height: '100%' }}>
               <RootNavigator root={first} />
             </div>
+            <BottomSheetHost />
             <LoadingOverlayHost />
             <AlertHost />
           </IonApp>
