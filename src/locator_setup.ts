@@ -10,18 +10,28 @@ import { LoginViewModel } from './views/login/login_view_model';
 import { EditFilterBottomSheetViewModel } from './views/list_view/bottom_sheets/edit_filter_bottom_sheet_view_model';
 import { FiltersBottomSheetViewModel } from './views/list_view/bottom_sheets/filters_bottom_sheet_view_model';
 import { SortByFieldsBottomSheetViewModel } from './views/list_view/bottom_sheets/sort_by_fields_bottom_sheet_view_model';
+import { AddReviewBottomSheetViewModel } from './views/form_view/bottom_sheets/add_review_bottom_sheet_view_model';
+import { AssigneesBottomSheetViewModel } from './views/form_view/bottom_sheets/assignees_bottom_sheet_view_model';
+import { ShareBottomSheetViewModel } from './views/form_view/bottom_sheets/share_bottom_sheet_view_model';
+import { TagsBottomSheetViewModel } from './views/form_view/bottom_sheets/tags_bottom_sheet_view_model';
+import { ViewReviewsBottomSheetViewModel } from './views/form_view/bottom_sheets/view_reviews_bottom_sheet_view_model';
 
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
 /** Rows after the API, kept in alphabetical order of the class names. */
 export const serviceRegistrations: Registration[] = [
+  [AddReviewBottomSheetViewModel, () => new AddReviewBottomSheetViewModel()],
+  [AssigneesBottomSheetViewModel, () => new AssigneesBottomSheetViewModel()],
   [ConnectivityService, () => new ConnectivityService()],
   [DeskViewModel, () => new DeskViewModel()],
   [EditFilterBottomSheetViewModel, () => new EditFilterBottomSheetViewModel()],
   [FiltersBottomSheetViewModel, () => new FiltersBottomSheetViewModel()],
   [LoginViewModel, () => new LoginViewModel()],
+  [ShareBottomSheetViewModel, () => new ShareBottomSheetViewModel()],
   [SortByFieldsBottomSheetViewModel, () => new SortByFieldsBottomSheetViewModel()],
   [StorageService, () => new StorageService()],
+  [TagsBottomSheetViewModel, () => new TagsBottomSheetViewModel()],
+  [ViewReviewsBottomSheetViewModel, () => new ViewReviewsBottomSheetViewModel()],
 ];
 
 export function registerServices(): void {

@@ -35,6 +35,16 @@ export function sanitizeHtml(html: string | null | undefined): string {
   });
 }
 
+/**
+ * The text a reader sees in a piece of server HTML, for places that show text only (toasts):
+ * tags and entities become their text; nothing is run or fetched.
+ */
+export function htmlToText(html: string | null | undefined): string {
+  if (!html) return '';
+  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
+  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
+}
+
 export interface RenderHtmlOptions {
   /** Draws an `img` of the HTML; `src` is as written (absent when the element has none). */
   image?: (src: string | undefined, alt: string | undefined, key: string) => ReactElement | null;
