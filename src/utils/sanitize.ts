@@ -41,7 +41,15 @@ export function sanitizeHtml(html: string | null | undefined): string {
  */
 export function htmlToText(html: string | null | undefined): string {
   if (!html) return '';
-  if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, '');
+  if (typeof DOMParser === 'undefined') {
+    const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+    return html
+      .replace(/<[^>]*>/g, '')
+      .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) =>
+        e[0] === '#' ? String.fromCodePoint(parseInt(e[1] === 'x' || e[1] === 'X' ? e.slice(2) : e.slice(1), e[1] === 'x' || e[1] === 'X' ? 16 : 10)) : (named[e.toLowerCase()] ?? all),
+      )
+      .trim();
+  }
   return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
 }
 
