@@ -166,9 +166,8 @@ describe('on the wire', () => {
       'doctype=Note&name=N+1&user=u%40x&permission_to=share&value=1',
     ]);
     expect(m.sharedWith.map(levelOf)).toEqual(['Can Share']);
-    // The reread list takes the place of the opener's, which stays as it was.
-    expect(m.sharedWith).not.toBe(opener);
-    expect(levelOf(opener[0])).toBe('Can Write');
+    // The opener's own list holds the reread shares, so its next opening shows no old level.
+    expect(m.sharedWith).toBe(opener);
   });
 
   it('a share with everyone names itself by its flag, with an empty user', async () => {
@@ -188,7 +187,7 @@ describe('on the wire', () => {
       'tolvan.share.set_permission share=0',
       'tolvan.share.set_permission write=0',
     ]);
-    expect(m.sharedWith).toBe(before);
+    expect(m.sharedWith.map(levelOf)).toEqual(['Full Access']);
   });
 
   it('a review sends its reason with "&", blanks and a line break escaped exactly, and the points as a number', async () => {

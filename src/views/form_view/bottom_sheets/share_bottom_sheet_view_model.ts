@@ -107,8 +107,8 @@ export class ShareBottomSheetViewModel extends BaseViewModel {
   }
 
   /**
-   * Sends the changes one after the other, then reads the shares again. A share with everyone
-   * has no user: it names itself by the "everyone" flag instead.
+   * Sends the changes one after the other, then reads the shares again into the shown list. A
+   * share with everyone has no user: it names itself by the "everyone" flag instead.
    */
   async updatePermission(current: PermissionLevel | null, doctype: string, name: string, next: PermissionLevel, share: Shared): Promise<void> {
     const user = share.user ?? '';
@@ -120,7 +120,9 @@ export class ShareBottomSheetViewModel extends BaseViewModel {
     }
     const reply = await this.api.shareGetUsers(doctype, name);
     const message = isMap(reply) ? reply.message : undefined;
-    this.sharedWith = Array.isArray(message) ? message.map((m) => Shared.fromJson(m)) : [];
+    const fresh = Array.isArray(message) ? message.map((m) => Shared.fromJson(m)) : [];
+    // In place, so the opener holds the server's shares too and the next opening shows no old level.
+    this.sharedWith.splice(0, this.sharedWith.length, ...fresh);
     this.notifyListeners();
   }
 }
