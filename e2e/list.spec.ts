@@ -218,13 +218,21 @@ test('list: an empty page offers "Clear Filters", which brings the rows back; a 
 
 test('list offline: the rows stored at the last online load show without a request', async ({ page }) => {
   const queries = listQueries(page);
+  // The names of each list reply of the type, in the order they came.
+  const replies: string[][] = [];
+  page.on('response', async (response) => {
+    const call = relayed(response.request());
+    if (call?.method !== 'tolvan.desk.reportview.get') return;
+    if (new URL(response.request().headers()['x-tolvan-target'] ?? '').searchParams.get('doctype') !== SR) return;
+    const { message } = (await response.json()) as { message: { keys: string[]; values: unknown[][] } };
+    replies.push(message.values.map((v) => String(v[message.keys.indexOf('name')])));
+  });
   await signIn(page);
   await openList(page);
   await expect(list(page).locator('.tolvan-paged-list')).toHaveAttribute('data-loading', 'false');
-  const online = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-  const lastPage = Number(queries.at(-1)!.limit_start);
   await back(page);
   await expect(desk(page)).toBeVisible();
+  await expect.poll(() => replies.length).toBe(queries.length);
 
   // The online test's lookup fails from here on: the app is offline.
   await page.route('**/_lookup', (route) => route.abort('internetdisconnected'));
@@ -232,7 +240,7 @@ test('list offline: the rows stored at the last online load show without a reque
   await openList(page);
   await expect(list(page).locator('.tolvan-paged-list')).toHaveAttribute('data-ended', 'true');
   const offline = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
-  expect(offline).toEqual(online.slice(lastPage, lastPage + 10));
+  expect(offline).toEqual(replies.at(-1));
   expect(queries.length).toBe(asked);
   await shot(page, 'list_offline');
 });
@@ -268,6 +276,18 @@ test('list: the sibling picker switches to another type of the workspace, with t
   await expect(rows(page)).toHaveCount(12);
   expect(queries.at(-1)!.filters).toBeUndefined();
   await expect(rows(page).locator('.tolvan-indicator').first()).toBeVisible();
+
+  // Pulling reloads from the first page; "+" opens a new document of the switched type.
+  const asked = queries.length;
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+  await expect.poll(() => queries.length).toBeGreaterThan(asked);
+  expect(queries[asked].limit_start).toBe('0');
+  await page.getByRole('button', { name: 'New Work Order', exact: true }).click();
+  await expect(page.locator('[data-screen="NewDoc"]').filter({ visible: true })).toHaveAttribute('data-doctype', 'Work Order');
 });
 
 test('list: a failed opening load shows the message with "Retry", which loads the list', async ({ page }) => {
@@ -291,4 +311,59 @@ test('list: a failed opening load shows the message with "Retry", which loads th
   await expect(chips(page)).toHaveText(['Status Equals Open']);
   await page.locator('.tolvan-list-fab--filter').click();
   await expect(sheet(page, 'FiltersBottomSheetView').locator('.tolvan-filter-row .tolvan-filter-chip')).toHaveText(['Status', 'Equals', 'Open']);
+});
+
+test('list: "+" opens a new document with its defaults; its save shows the saved document\'s form in its place', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (relayed(request)?.method === 'tolvan.desk.form.save.savedocs') saves.push(request.postData() ?? '');
+  });
+  await signIn(page);
+  await openList(page);
+  await page.getByRole('button', { name: `New ${SR}`, exact: true }).click();
+  const form = page.locator('[data-screen="NewDoc"]').filter({ visible: true });
+  await expect(form).toHaveAttribute('data-doctype', SR);
+  await expect(appBarTitle(page)).toHaveText(`New ${SR}`);
+  const control = (fieldname: string) => form.locator(`.tolvan-decorated[data-fieldname="${fieldname}"]`);
+  // Defaults: the status, a date of today, no table rows; hidden fields are not shown.
+  await expect(control('status').locator('ion-select')).toHaveJSProperty('value', 'Open');
+  const today = new Date();
+  await expect(control('opening_date').locator('input, button').first()).toContainText(`${today.getDate()}-${today.getMonth() + 1}-${today.getFullYear()}`);
+  await expect(control('amended_from')).toHaveCount(0);
+  // A check box whose default is the text "1" starts ticked.
+  await expect(control('billable').locator('[role="checkbox"]')).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'new_doc');
+
+  // Nothing is sent while a mandatory field is empty.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(control('subject').locator('.tolvan-field__error')).toHaveText('This field cannot be empty.');
+  expect(saves).toEqual([]);
+
+  await control('subject').locator('input').fill('Alarm panel beeps');
+  const customer = control('customer').locator('input');
+  await customer.click();
+  await customer.pressSequentially('nord');
+  await control('customer').locator('.tolvan-suggestions__row', { hasText: 'Nordfrakt AB' }).click();
+  await expect(customer).toHaveValue('Nordfrakt AB');
+  await expect(control('customer_name').locator('input')).toHaveValue('Nordfrakt AB');
+  // The hours are mandatory for a billable request; their closed section opens on "Save".
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(control('estimated_hours').locator('.tolvan-field__error')).toBeVisible();
+  await control('estimated_hours').locator('input').fill('2');
+  expect(saves).toEqual([]);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const saved = page.locator('[data-screen="FormView"][data-state="shown"]').filter({ visible: true });
+  await expect(saved).toHaveAttribute('data-name', /^SR-\d{5}$/);
+  const name = await saved.getAttribute('data-name');
+  expect(Number(name!.slice(3))).toBeGreaterThan(130);
+  expect(saves).toHaveLength(1);
+  expect(JSON.parse(decodeURIComponent(saves[0].split('&')[0].slice(4)))).toMatchObject({ doctype: SR, subject: 'Alarm panel beeps', customer: 'Nordfrakt AB', status: 'Open', billable: 1 });
+  await expect(saved).toContainText('Alarm panel beeps');
+  await shot(page, 'new_doc_saved');
+
+  // The new-document screen is gone: back leads to the list.
+  await expect(tabPages(page, 'desk')).toHaveCount(3);
+  await back(page);
+  await expect(list(page)).toBeVisible();
+  await expect(tabPages(page, 'desk')).toHaveCount(2);
 });

@@ -61,10 +61,11 @@ export function executeJS(source: string): JsResult {
   const runtime = engine.newRuntime({
     memoryLimitBytes: JS_MEMORY_LIMIT_BYTES,
     maxStackSizeBytes: JS_STACK_LIMIT_BYTES,
-    interruptHandler: shouldInterruptAfterDeadline(Date.now() + JS_DEADLINE_MS),
   });
   try {
     const context = runtime.newContext();
+    // The budget is the script's own: setting up the engine, slow on a busy device, is not counted.
+    runtime.setInterruptHandler(shouldInterruptAfterDeadline(Date.now() + JS_DEADLINE_MS));
     try {
       const result = context.evalCode(source, 'expression.js');
       if (result.error) {

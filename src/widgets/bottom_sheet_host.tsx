@@ -67,11 +67,6 @@ export function showModalBottomSheet<T>(height: number, build: (close: CloseShee
   return sheets.open(height, build as (close: CloseSheet<unknown>) => ReactNode) as Promise<T | undefined>;
 }
 
-/** How many sheets are open (tests and the back action). */
-export function openSheetCount(): number {
-  return sheets.current().length;
-}
-
 function Sheet({ entry, inset }: { entry: SheetEntry; inset: number }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const closing = useRef(false);

@@ -1,7 +1,7 @@
 // The document list: the rows of one type page by page, filter chips, the filter and sort
 // buttons, a picker of the sibling types behind the title, "+" for a new document, pull to
 // refresh, and the failure pages of the shared error handler.
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Palette } from '../../config/palette';
 import type { DoctypeResponse } from '../../model/doctype_response';
@@ -18,6 +18,7 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { SpinnerScreen } from '../../widgets/spinner_screen';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
 import { TolvanIcon } from '../../widgets/tolvan_icon';
+import { TolvanAlert } from '../../utils/tolvan_alert';
 import { BaseWidget } from '../base_widget';
 import { NewDoc } from '../screens';
 import type { SortChoice } from './bottom_sheets/sort_by_fields_bottom_sheet_view_model';
@@ -51,7 +52,7 @@ function useErrorPage(context: BuildContext, error: ErrorResponse | null, retry:
 
 /** A failed page inside the list: the error handler's page, whose retry loads from the first page. */
 function PageFailure({ context, error, retry }: { context: BuildContext; error: unknown; retry: () => void }) {
-  const [failure] = useState(() => (error instanceof ErrorResponse ? error : asErrorResponse(error)));
+  const failure = useMemo(() => (error instanceof ErrorResponse ? error : asErrorResponse(error)), [error]);
   const page = useErrorPage(context, failure, retry);
   return <div className="tolvan-list-page-failure">{page}</div>;
 }
@@ -75,6 +76,11 @@ function SortByButton({ label, order, onPressed }: { label: string; order: strin
       <span className="tolvan-list-fab__label">{label}</span>
     </button>
   );
+}
+
+/** Runs what a tap starts; a failure (a screen's code that did not come) is told, not lost. */
+function tapped(context: BuildContext, work: Promise<void>): void {
+  work.catch((e: unknown) => TolvanAlert.errorAlert(context, asErrorResponse(e).statusMessage));
 }
 
 async function openNewDoc(context: BuildContext, meta: DoctypeResponse): Promise<void> {
@@ -131,7 +137,7 @@ function ListBody({ context, model }: { context: BuildContext; model: ListViewVi
     <div className="tolvan-list-empty" data-empty="">
       <div className="tolvan-list-empty__text">{LIST_EMPTY}</div>
       {hasFilters && <TolvanFlatButton title={CLEAR_FILTERS} buttonType={ButtonType.secondary} onPressed={() => void model.clearFilters()} />}
-      <TolvanFlatButton title={CREATE_NEW} buttonType={ButtonType.primary} onPressed={() => void openNewDoc(context, model.meta)} />
+      <TolvanFlatButton title={CREATE_NEW} buttonType={ButtonType.primary} onPressed={() => tapped(context, openNewDoc(context, model.meta))} />
     </div>
   );
   const pageFailure = (error: unknown) => <PageFailure context={context} error={error} retry={() => void model.refresh()} />;
@@ -141,9 +147,9 @@ function ListBody({ context, model }: { context: BuildContext; model: ListViewVi
     <>
       {buildAppBar(doctype, {
         context,
-        onPressed: shown ? () => void openSiblings(context, model) : undefined,
+        onPressed: shown ? () => tapped(context, openSiblings(context, model)) : undefined,
         actions: shown ? (
-          <button type="button" className="tolvan-list-add" aria-label={`New ${doctype}`} onClick={() => void openNewDoc(context, model.meta)}>
+          <button type="button" className="tolvan-list-add" aria-label={`New ${doctype}`} onClick={() => tapped(context, openNewDoc(context, model.meta))}>
             <TolvanIcon asset="assets/icons/small_add.svg" size={24} color="#FFFFFF" />
           </button>
         ) : undefined,
@@ -191,8 +197,8 @@ function ListBody({ context, model }: { context: BuildContext; model: ListViewVi
         )}
         {shown && (
           <div slot="fixed" className="tolvan-list-fabs">
-            <AddFilterButton count={model.filters.length} onPressed={() => void openFilterSheet(model)} />
-            <SortByButton label={model.sortField?.label ?? model.sortField?.fieldname ?? ''} order={model.sortOrder} onPressed={() => void openSortSheet(model)} />
+            <AddFilterButton count={model.filters.length} onPressed={() => tapped(context, openFilterSheet(model))} />
+            <SortByButton label={model.sortField?.label ?? model.sortField?.fieldname ?? ''} order={model.sortOrder} onPressed={() => tapped(context, openSortSheet(model))} />
           </div>
         )}
       </IonContent>

@@ -381,6 +381,12 @@ export class ListViewViewModel extends BaseViewModel {
     await this.getData();
   }
 
+  /** Released with its screen: the rows go too, and a page still on its way changes nothing. */
+  override dispose(): void {
+    this.pagewiseLoadController?.dispose();
+    super.dispose();
+  }
+
   /** Opens the document in its form on the current tab's stack. */
   async onListTap(context: BuildContext | null, name: string): Promise<void> {
     try {
