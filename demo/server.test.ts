@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { startDemoServer, type DemoServer } from './server';
+import { SERVICE_REQUESTS } from './seed';
 import { DEMO_USER, TWO_FACTOR_USER, demoOtp, demoPassword } from './config';
 import { DoctypeResponse } from '../src/model/doctype_response';
 import { GetDocResponse } from '../src/model/get_doc_response';
@@ -220,7 +221,7 @@ describe('list queries', () => {
 
   it('pages through the sample data without overlap', async () => {
     const pages = [];
-    for (const start of [0, 10, 60]) {
+    for (const start of [0, 10, SERVICE_REQUESTS - 5]) {
       pages.push((await list({ fields, page_length: '10', limit_start: String(start), order_by: `${col('name')} asc` })).rows.map((r) => r.name));
     }
     expect(pages[0]).toHaveLength(10);
@@ -229,7 +230,7 @@ describe('list queries', () => {
     expect(pages[2].length).toBeGreaterThan(0);
     expect(pages[2].length).toBeLessThan(10);
     const all = (await list({ fields, page_length: 'null', limit_start: 'null', order_by: `${col('modified')} desc` })).rows;
-    expect(all.length).toBeGreaterThanOrEqual(60);
+    expect(all.length).toBe(SERVICE_REQUESTS);
     const stamps = all.map((r) => String(r.modified));
     expect(stamps).toEqual([...stamps].sort().reverse());
     expect(all[0]).toHaveProperty('_comment_count');
@@ -255,6 +256,32 @@ describe('list queries', () => {
     const quote = await list({ fields, filters: JSON.stringify([[SR, 'subject', '=', "x' OR '1'='1"]]) });
     expect(quote.status).toBe(200);
     expect(quote.body.message).toEqual([]);
+  });
+
+  it('gives the activity columns as JSON lists and the comment count, and filters and sorts on them', async () => {
+    const activity = JSON.stringify(['name', '_assign', '_liked_by', '_seen', '_comments', 'creation', 'billable'].map((f) => col(f)));
+    const all = (await list({ fields: activity, page_length: 'null', order_by: `${col('creation')} asc` })).rows;
+    expect(all).toHaveLength(SERVICE_REQUESTS);
+    for (const key of ['_assign', '_liked_by', '_seen']) expect(all.every((r) => Array.isArray(JSON.parse(String(r[key]))))).toBe(true);
+    const creations = all.map((r) => String(r.creation));
+    expect(creations).toEqual([...creations].sort());
+    expect(all.filter((r) => r._comment_count === 1).map((r) => r.name)).toContain('SR-00005');
+    expect(all.some((r) => JSON.parse(String(r._seen)).includes(DEMO_USER))).toBe(true);
+
+    const desc = (await list({ fields: activity, page_length: '10', limit_start: '0', order_by: `${col('creation')} desc` })).rows;
+    expect(desc.map((r) => r.name)).toEqual(all.slice(-10).reverse().map((r) => r.name));
+
+    const assigned = (await list({ fields: activity, page_length: 'null', filters: JSON.stringify([[SR, '_assign', 'like', '%chen.wei%']]) })).rows;
+    expect(assigned.length).toBeGreaterThan(0);
+    expect(assigned.map((r) => r.name).sort()).toEqual(all.filter((r) => String(r._assign).includes('chen.wei')).map((r) => r.name).sort());
+    // A check box compares as a number, whether the value comes as a text or a number.
+    for (const value of ['1', 1]) {
+      const billable = (await list({ fields: activity, page_length: 'null', filters: JSON.stringify([[SR, 'billable', '=', value]]) })).rows;
+      expect(billable.length).toBe(all.filter((r) => r.billable === 1).length);
+    }
+    const unbillable = (await list({ fields: activity, page_length: 'null', filters: JSON.stringify([[SR, 'billable', '=', '0']]) })).rows;
+    expect(unbillable.length).toBe(all.filter((r) => r.billable === 0).length);
+    expect(unbillable.length).toBeGreaterThan(0);
   });
 
   it('finds the enabled users for the user list, asked without paging', async () => {

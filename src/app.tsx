@@ -6,16 +6,20 @@ import { LifeCycleManager } from './lifecycle_manager';
 import { ConnectivityProvider } from './connectivity_context';
 import { OverlayPortal } from './overlay_portal';
 import { AlertHost } from './utils/tolvan_alert';
+import { BottomSheetHost } from './widgets/bottom_sheet_host';
 import { LoadingOverlayHost } from './utils/loading_indicator';
 import { RootNavigator } from './utils/navigation_helper';
 import { HomeView, Login } from './views/screens';
 
 const editable = 'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, ion-searchbar, ion-select';
+// A field's own suggestion list is part of the field: taking the focus away before the tap
+// ends would close the list and lose the suggestion tapped.
+const partOfField = '[role="listbox"], [role="option"]';
 
 /** Closes the keyboard when the user taps outside a field. */
 function dropFocusOutsideFields(event: ReactPointerEvent) {
   const target = event.target as Element | null;
-  if (target?.closest?.(editable)) return;
+  if (target?.closest?.(editable) || target?.closest?.(partOfField)) return;
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body) active.blur();
 }
@@ -53,6 +57,7 @@ export function TolvanApp() {
             <div className="tolvan-shell" onPointerDown={dropFocusOutsideFields} style={{ height: '100%' }}>
               <RootNavigator root={first} />
             </div>
+            <BottomSheetHost />
             <LoadingOverlayHost />
             <AlertHost />
           </IonApp>

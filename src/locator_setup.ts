@@ -7,6 +7,9 @@ import { ConnectivityService } from './services/connectivity_service';
 import { StorageService } from './services/storage_service';
 import { DeskViewModel } from './views/desk/desk_view_model';
 import { LoginViewModel } from './views/login/login_view_model';
+import { EditFilterBottomSheetViewModel } from './views/list_view/bottom_sheets/edit_filter_bottom_sheet_view_model';
+import { FiltersBottomSheetViewModel } from './views/list_view/bottom_sheets/filters_bottom_sheet_view_model';
+import { SortByFieldsBottomSheetViewModel } from './views/list_view/bottom_sheets/sort_by_fields_bottom_sheet_view_model';
 
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
@@ -14,7 +17,10 @@ type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 export const serviceRegistrations: Registration[] = [
   [ConnectivityService, () => new ConnectivityService()],
   [DeskViewModel, () => new DeskViewModel()],
+  [EditFilterBottomSheetViewModel, () => new EditFilterBottomSheetViewModel()],
+  [FiltersBottomSheetViewModel, () => new FiltersBottomSheetViewModel()],
   [LoginViewModel, () => new LoginViewModel()],
+  [SortByFieldsBottomSheetViewModel, () => new SortByFieldsBottomSheetViewModel()],
   [StorageService, () => new StorageService()],
 ];
 

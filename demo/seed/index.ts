@@ -138,6 +138,9 @@ function addSampleFile(state: DemoState, url: string, bytes: Buffer, contentType
 
 const STAFF = ['alice.berg@example.com', 'bruno.costa@example.com', 'chen.wei@example.com', 'dana.okafor@example.com', 'demo@example.com'];
 
+/** Enough service requests to page through a list many times over. */
+export const SERVICE_REQUESTS = 130;
+
 function seedServiceRequests(state: DemoState): void {
   const rnd = randomSource(17);
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -145,14 +148,14 @@ function seedServiceRequests(state: DemoState): void {
   const priorities = ['Low', 'Medium', 'High', 'Urgent'];
   const base = new Date(2024, 4, 20, 12, 0, 0);
   const table = state.table('Service Request');
-  for (let n = 1; n <= 65; n++) {
+  for (let n = 1; n <= SERVICE_REQUESTS; n++) {
     const name = `SR-${pad(n, 5)}`;
     if (table.has(name)) continue;
     const [customer, , phone, email] = pick(CUSTOMERS);
     const owner = pick(STAFF);
     const date = day(base, 70 - n);
     const created = `${date} 0${n % 10}:1${n % 6}:0${n % 10}.${pad(n * 7919 % 1000000, 6)}`;
-    const modified = `${day(base, Math.max(0, 68 - n))} 1${n % 10}:2${n % 6}:00.000000`;
+    const modified = `${day(base, 68 - n)} 1${n % 10}:2${n % 6}:00.000000`;
     const items = n % 3 === 0 ? [] : ITEMS.slice(n % 4, n % 4 + 1 + (n % 2)).map(([code, desc, rate], i) => ({
       ...standard('Service Request Item', `sri${pad(n, 3)}${i}`, owner, created, modified), parent: name, parentfield: 'items', parenttype: 'Service Request',
       idx: i + 1, item_code: code, description: desc, qty: 1 + (n % 3), rate, amount: rate * (1 + (n % 3)),
@@ -181,13 +184,15 @@ function seedServiceRequests(state: DemoState): void {
       const who = STAFF[(n + 2) % 5];
       side.assignments.push({ name: `ToDo-${pad(n, 5)}`, owner: who, description: String(table.get(name)?.subject), status: 'Open' });
     }
+    // The demo user has opened every third request, so a list shows both read and unread ones.
+    if (n % 3 === 0) side.seen_by.push('demo@example.com');
     if (n % 4 === 1) {
       side.liked_by.push(STAFF[n % 5]);
       side.like_logs.push({ name: `lk${pad(n, 8)}`, creation: modified, content: 'Liked', owner: STAFF[n % 5], comment_type: 'Like' });
     }
     state.setSide('Service Request', name, side);
   }
-  state.seen('SR-', 65);
+  state.seen('SR-', SERVICE_REQUESTS);
 }
 
 function seedWorkOrders(state: DemoState): void {

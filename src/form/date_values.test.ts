@@ -46,6 +46,15 @@ describe('reading stored dates and times', () => {
     expect(shown(readTime(stored))).toEqual(expected);
   });
 
+  it('Time: "Now" is the current time of day', () => {
+    const before = new Date();
+    const now = readTime('Now') as Date;
+    expect([now.getFullYear(), now.getMonth(), now.getDate()]).toEqual([1970, 0, 1]);
+    const seconds = (d: Date) => d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+    const apart = Math.abs(seconds(now) - seconds(before));
+    expect(Math.min(apart, 86400 - apart)).toBeLessThanOrEqual(1);
+  });
+
   it('a save stores local ISO text, keeps a value it could not read, and nothing as nothing', () => {
     expect(savedDate(new Date(1970, 0, 1, 10, 30))).toBe('1970-01-01T10:30:00.000');
     expect(savedDate(new UnreadableDate('sometime'))).toBe('sometime');

@@ -30,11 +30,16 @@ const EPOCH_DAY = new Date(1970, 0, 1);
 const TIME_PATTERNS = ['HH:mm:ss', 'HH:mm', 'H:mm:ss', 'H:mm'];
 
 /**
- * A Time entry: "10:20", "10:20:30", "10:20:30.000000", or a date with a time after a "T" or a
- * space; the time of day on 1 January 1970, local.
+ * A Time entry: "10:20", "10:20:30", "10:20:30.000000", a date with a time after a "T" or a
+ * space, or "Now"; the time of day on 1 January 1970, local.
  */
 export function readTime(value: unknown): DateFieldValue {
   if (value === null || value === undefined || value === '') return null;
+  // A new document's time field defaulting to "Now" starts at the current time of day.
+  if (value === 'Now') {
+    const now = new Date();
+    return new Date(1970, 0, 1, now.getHours(), now.getMinutes(), now.getSeconds());
+  }
   if (typeof value !== 'string') return new UnreadableDate(value);
   let text = value.trim();
   const t = text.indexOf('T');

@@ -1,4 +1,5 @@
 import { Palette } from '../config/palette';
+import './indicator.css';
 
 export type PillKind = 'success' | 'complete' | 'warning' | 'danger' | 'undefined';
 
@@ -43,26 +44,9 @@ export const Indicator = {
   },
 
   buildIndicator(text: string | null | undefined, txtColor: string, bgColor: string) {
+    // Static looks in the stylesheet: a list draws many pills at once.
     return (
-      <span
-        className="tolvan-indicator"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          minWidth: 60,
-          // An empty text still takes a line, as a text would.
-          minHeight: 'calc(1lh + 8px)',
-          padding: 4,
-          borderRadius: 5,
-          backgroundColor: bgColor,
-          color: txtColor,
-          fontSize: 12,
-          lineHeight: 'normal',
-          textAlign: 'center',
-        }}
-      >
+      <span className="tolvan-indicator" style={{ backgroundColor: bgColor, color: txtColor }}>
         {text ?? ''}
       </span>
     );

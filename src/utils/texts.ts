@@ -85,3 +85,38 @@ export const DELETE = 'Delete';
 
 /** Begins the line a child table shows when its rows' type cannot be read, before the failure's message. */
 export const TABLE_META_FAILED = 'The rows cannot be shown: ';
+
+// Document lists and their sheets.
+/** The empty list's text (the suggestion boxes' own text ends in "!"). */
+export const LIST_EMPTY = 'No Items Found';
+export const CLEAR_FILTERS = 'Clear Filters';
+export const CREATE_NEW = 'Create New';
+/** The list's floating filter button. */
+export const ADD_FILTER_BUTTON = 'Add filter';
+export const FILTERS_TITLE = 'Filters';
+export const CLEAR_ALL = 'Clear All';
+/** The filter sheet's button that adds a row. */
+export const ADD_FILTER = 'Add Filter';
+export const APPLY = 'Apply';
+export const SORT_BY_TITLE = 'Sort By';
+export const CANCEL = 'Cancel';
+export const DONE = 'Done';
+export const NEXT = 'Next';
+export const BACK = 'Back';
+export const CHOOSE_FILTER_FIELD = 'Choose filter field';
+export const CHOOSE_FILTER_OPERATOR = 'Choose filter operator';
+export const EDIT_VALUE = 'Edit Value';
+/** The value chip of a filter row that has no value yet. */
+export const VALUE_PLACEHOLDER = 'value';
+export const YES = 'Yes';
+export const NO = 'No';
+/** Labels of the fields every list can be filtered or sorted by. */
+export const ASSIGNED_TO = 'Assigned To';
+export const CREATED_BY = 'Created By';
+export const MOST_USED = 'Most Used';
+export const LAST_MODIFIED_ON = 'Last Modified On';
+export const CREATED_ON = 'Created On';
+
+// The new-document screen.
+/** Begins the new-document screen's title, before the type's name. */
+export const NEW_DOC_PREFIX = 'New ';

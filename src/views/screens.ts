@@ -12,3 +12,8 @@ export const HomeView = lazyScreen(() => import('./home/home_view').then((m) => 
 export const Awesombar = lazyScreen(() => import('./awesome_bar/awesome_bar').then((m) => m.Awesombar));
 export const NotifcationView = lazyScreen(() => import('./notification/notification_view').then((m) => m.NotifcationView));
 export const ProfileView = lazyScreen(() => import('./profile/profile_view').then((m) => m.ProfileView));
+
+// Screens pushed onto a tab's stack.
+export const CustomListView = lazyScreen(() => import('./list_view/list_view').then((m) => m.CustomListView));
+export const NewDoc = lazyScreen(() => import('./new_doc/new_doc').then((m) => m.NewDoc));
+export const FormView = lazyScreen(() => import('./form_view/form_view').then((m) => m.FormView));

@@ -4,6 +4,7 @@ import { locator } from '../locator';
 import { Api } from '../services/api/api';
 import { SOMETHING_WENT_WRONG } from '../utils/texts';
 import { TolvanIcon } from './tolvan_icon';
+import './like_doc.css';
 
 export interface LikeDocProps {
   /** The user likes the document. */
@@ -63,7 +64,6 @@ export function LikeDoc(props: LikeDocProps) {
         // A failed toggle has restored the heart; the user is told nothing more.
         toggleFav().catch(() => undefined);
       }}
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 4, border: 'none', background: 'transparent', cursor: 'pointer' }}
     >
       <TolvanIcon asset={shown ? 'assets/icons/favourite_active.svg' : 'assets/icons/favourite_resting.svg'} size={18} color={color ?? Palette.iconColor} />
     </button>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './tolvan_icon.css';
 
 // Every icon under assets/icons, by the path the app names it with ("assets/icons/info.svg").
 const ICON_URLS: Record<string, string> = Object.fromEntries(
@@ -36,22 +37,18 @@ export interface TolvanIconProps {
 /** An SVG asset drawn in a square of the given size. */
 export function TolvanIcon({ asset, color, size = 24, className, style }: TolvanIconProps) {
   const url = iconUrl(asset);
-  const box: CSSProperties = { width: size, height: size, flex: 'none', display: 'inline-block', ...style };
+  // Only what changes per icon is set on the element; the rest is in the stylesheet, so a list
+  // of many icons sets few styles.
+  const box = { width: size, height: size, ...style } as CSSProperties;
+  const classes = (kind: string) => (className ? `tolvan-icon ${kind} ${className}` : `tolvan-icon ${kind}`);
   if (!url) {
     console.error(`Unknown icon asset ${asset}`);
-    return <span className={className} style={box} data-icon={asset} />;
+    return <span className={classes('tolvan-icon--missing')} style={box} data-icon={asset} />;
   }
   if (color === undefined) {
-    return <img className={className} style={box} src={url} alt="" data-icon={asset} draggable={false} />;
+    return <img className={classes('tolvan-icon--plain')} style={box} src={url} alt="" data-icon={asset} draggable={false} />;
   }
   // The asset as a mask over a block of the colour: the drawing's shape in that one colour.
-  const mask = `url("${url}") center / contain no-repeat`;
-  return (
-    <span
-      className={className}
-      data-icon={asset}
-      aria-hidden="true"
-      style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
-    />
-  );
+  const tinted = { ...box, backgroundColor: color, '--tolvan-icon-mask': `url("${url}")` } as CSSProperties;
+  return <span className={classes('tolvan-icon--tinted')} data-icon={asset} aria-hidden="true" style={tinted} />;
 }
