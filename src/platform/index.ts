@@ -8,6 +8,7 @@ import type { HostLookup } from './host_lookup';
 import type { Lifecycle } from './lifecycle';
 import type { DownloadManager } from './downloads';
 import type { LocalNotifications } from './notifications';
+import type { UrlLauncher } from './url_launcher';
 import type { AxiosAdapter } from 'axios';
 
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   downloads: DownloadManager;
   notifications: LocalNotifications;
+  /** Opens addresses in the system browser. */
+  urlLauncher: UrlLauncher;
   /** The axios adapter that carries every HTTP exchange (API calls, downloads, pictures). */
   httpAdapter: AxiosAdapter;
   /** The UI binding (step 1 of start-up). */

@@ -10,6 +10,7 @@ import type { HostLookup } from '../platform/host_lookup';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import type { DownloadCallback, DownloadManager, DownloadRequest } from '../platform/downloads';
 import type { LocalNotifications, NotificationSettings } from '../platform/notifications';
+import type { UrlLauncher } from '../platform/url_launcher';
 import { NodeFiles } from '../platform/node/files';
 import { NodeSecureStorage } from '../platform/node/secure_storage';
 import { NodePreferences } from '../platform/node/preferences';
@@ -84,6 +85,19 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+/** Records the addresses opened; `launchable` decides what can be opened (everything by default). */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  launchable: (url: string) => boolean = () => true;
+  async canLaunch(url: string): Promise<boolean> {
+    return this.launchable(url);
+  }
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return true;
+  }
+}
+
 export interface NodePlatform extends Platform {
   root: string;
   files: NodeFiles;
@@ -92,6 +106,7 @@ export interface NodePlatform extends Platform {
   lifecycle: FakeLifecycle;
   downloads: FakeDownloads;
   notifications: FakeNotifications;
+  urlLauncher: FakeUrlLauncher;
 }
 
 /**
@@ -111,6 +126,7 @@ export function makeNodePlatform(root?: string): NodePlatform {
     lifecycle: new FakeLifecycle(),
     downloads: new FakeDownloads(),
     notifications: new FakeNotifications(),
+    urlLauncher: new FakeUrlLauncher(),
     httpAdapter: nodeHttpAdapter,
     ensureInitialized: async () => undefined,
   };
