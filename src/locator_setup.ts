@@ -9,12 +9,14 @@ import { DeskViewModel } from './views/desk/desk_view_model';
 import { LoginViewModel } from './views/login/login_view_model';
 import { EditFilterBottomSheetViewModel } from './views/list_view/bottom_sheets/edit_filter_bottom_sheet_view_model';
 import { FiltersBottomSheetViewModel } from './views/list_view/bottom_sheets/filters_bottom_sheet_view_model';
+import { AddAttachmentsBottomSheetViewModel, ViewAttachmenetsBottomSheetViewModel } from './views/form_view/bottom_sheets/attachments_bottom_sheet_view_model';
 import { SortByFieldsBottomSheetViewModel } from './views/list_view/bottom_sheets/sort_by_fields_bottom_sheet_view_model';
 
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
 
 /** Rows after the API, kept in alphabetical order of the class names. */
 export const serviceRegistrations: Registration[] = [
+  [AddAttachmentsBottomSheetViewModel, () => new AddAttachmentsBottomSheetViewModel()],
   [ConnectivityService, () => new ConnectivityService()],
   [DeskViewModel, () => new DeskViewModel()],
   [EditFilterBottomSheetViewModel, () => new EditFilterBottomSheetViewModel()],
@@ -22,6 +24,7 @@ export const serviceRegistrations: Registration[] = [
   [LoginViewModel, () => new LoginViewModel()],
   [SortByFieldsBottomSheetViewModel, () => new SortByFieldsBottomSheetViewModel()],
   [StorageService, () => new StorageService()],
+  [ViewAttachmenetsBottomSheetViewModel, () => new ViewAttachmenetsBottomSheetViewModel()],
 ];
 
 export function registerServices(): void {
