@@ -10,6 +10,7 @@ import { LoginViewModel } from './views/login/login_view_model';
 import { EditFilterBottomSheetViewModel } from './views/list_view/bottom_sheets/edit_filter_bottom_sheet_view_model';
 import { FiltersBottomSheetViewModel } from './views/list_view/bottom_sheets/filters_bottom_sheet_view_model';
 import { AddAttachmentsBottomSheetViewModel, ViewAttachmenetsBottomSheetViewModel } from './views/form_view/bottom_sheets/attachments_bottom_sheet_view_model';
+import { SendEmailViewModel } from './views/send_email/send_email_view_model';
 import { SortByFieldsBottomSheetViewModel } from './views/list_view/bottom_sheets/sort_by_fields_bottom_sheet_view_model';
 
 type Registration = [abstract new (...args: any[]) => unknown, () => unknown];
@@ -22,6 +23,7 @@ export const serviceRegistrations: Registration[] = [
   [EditFilterBottomSheetViewModel, () => new EditFilterBottomSheetViewModel()],
   [FiltersBottomSheetViewModel, () => new FiltersBottomSheetViewModel()],
   [LoginViewModel, () => new LoginViewModel()],
+  [SendEmailViewModel, () => new SendEmailViewModel()],
   [SortByFieldsBottomSheetViewModel, () => new SortByFieldsBottomSheetViewModel()],
   [StorageService, () => new StorageService()],
   [ViewAttachmenetsBottomSheetViewModel, () => new ViewAttachmenetsBottomSheetViewModel()],
