@@ -10,6 +10,11 @@ import type { HostLookup } from '../platform/host_lookup';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import type { DownloadCallback, DownloadManager, DownloadRequest } from '../platform/downloads';
 import type { LocalNotifications, NotificationSettings } from '../platform/notifications';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { PickCancelled, type FilePicker } from '../platform/file_picker';
+import type { FileOpener } from '../platform/file_opener';
+import type { PickedFile } from '../model/tolvan_file';
+import { readFile } from 'node:fs/promises';
 import { NodeFiles } from '../platform/node/files';
 import { NodeSecureStorage } from '../platform/node/secure_storage';
 import { NodePreferences } from '../platform/node/preferences';
@@ -84,6 +89,44 @@ export class FakeNotifications implements LocalNotifications {
   }
 }
 
+/** Records the addresses opened; `launchable` decides what can be opened (everything by default). */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: string[] = [];
+  launchable: (url: string) => boolean = () => true;
+  async canLaunch(url: string): Promise<boolean> {
+    return this.launchable(url);
+  }
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return true;
+  }
+}
+
+/** Hands out the queued answers in turn: files, a cancel (null) or a failure (an Error). */
+export class FakeFilePicker implements FilePicker {
+  readonly answers: (PickedFile[] | null | Error)[] = [];
+  calls = 0;
+  async pickFiles(): Promise<PickedFile[]> {
+    this.calls++;
+    const next = this.answers.shift();
+    if (next instanceof Error) throw next;
+    if (!next) throw new PickCancelled();
+    return next;
+  }
+  /** Picked paths are real files of the test. */
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+}
+
+/** Records the files opened. */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async open(location: string): Promise<void> {
+    this.opened.push(location);
+  }
+}
+
 export interface NodePlatform extends Platform {
   root: string;
   files: NodeFiles;
@@ -92,6 +135,9 @@ export interface NodePlatform extends Platform {
   lifecycle: FakeLifecycle;
   downloads: FakeDownloads;
   notifications: FakeNotifications;
+  urlLauncher: FakeUrlLauncher;
+  filePicker: FakeFilePicker;
+  fileOpener: FakeFileOpener;
 }
 
 /**
@@ -111,6 +157,9 @@ export function makeNodePlatform(root?: string): NodePlatform {
     lifecycle: new FakeLifecycle(),
     downloads: new FakeDownloads(),
     notifications: new FakeNotifications(),
+    urlLauncher: new FakeUrlLauncher(),
+    filePicker: new FakeFilePicker(),
+    fileOpener: new FakeFileOpener(),
     httpAdapter: nodeHttpAdapter,
     ensureInitialized: async () => undefined,
   };

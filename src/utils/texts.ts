@@ -121,11 +121,42 @@ export const CREATED_ON = 'Created On';
 /** Begins the new-document screen's title, before the type's name. */
 export const NEW_DOC_PREFIX = 'New ';
 
+// The document's activity.
+export const ACTIVITY = 'Activity';
+export const COMMUNICATION_ONLY = 'Communication Only';
+export const NEW_EMAIL = 'New Email';
+export const COMMENT = 'Comment';
+/** Begins the comment card's age line, before "… ago". */
+export const COMMENTED_PREFIX = 'commented ';
+export const ARE_YOU_SURE = 'Are you sure';
+/** The author of a version whose owner the cached user list does not hold. */
+export const SUPPORT_BOT = 'Support Bot';
+export const ATTACHMENTS_TITLE = 'Attachments';
+export const ATTACH_FILE_ACTION = 'Attach File';
+export const ATTACHMENTS_TAB_ALL = 'All';
+export const ATTACHMENTS_TAB_FILES = 'Files';
+export const ATTACHMENTS_TAB_LINKS = 'Links';
+export const SET_ALL_PUBLIC = 'Set all public';
+export const SET_ALL_PRIVATE = 'Set all private';
+export const UPLOAD = 'Upload';
+export const REMOVE = 'Remove';
+/** The grid box and list box of an attachment without an extension. */
+export const LINK_BOX = 'LINK';
+export const PRIVATE_FILE = 'Private';
+export const PUBLIC_FILE = 'Public';
+export const WEB_LINK = 'Web link';
+export const NO_ATTACHMENTS = 'Nothing attached yet';
+export const ADD_ATTACHMENTS = 'Add Attachments';
+export const SELECT_ATTACHMENTS = 'Select Attachments';
+export const EMAIL_ATTACHMENTS_TITLE = 'Email Attachments';
+export const SEND_ME_A_COPY = 'Send me a copy';
+export const SEND_READ_RECEIPT = 'Send Read Receipt';
+
 // The document information block and its sheets.
 export const ASSIGNEES = 'Assignees';
 export const ADD_ASSIGNEE = 'Add assignee';
-export const ATTACHMENTS = 'Attachments';
-export const ATTACH_FILE_ACTION = 'Attach file';
+/** The information block's invitation to attach, where the attachments sheet's action says "Attach File". */
+export const ATTACH_FILE_ROW = 'Attach file';
 export const REVIEWS = 'Reviews';
 export const ADD_REVIEW_ACTION = 'Add review';
 export const TAGS = 'Tags';

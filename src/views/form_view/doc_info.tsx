@@ -11,9 +11,9 @@ import {
   ADD_TAGS,
   APPRECIATION,
   ASSIGNEES,
-  ATTACHMENTS,
+  ATTACHMENTS_TITLE,
   ATTACHMENTS_SUFFIX,
-  ATTACH_FILE_ACTION,
+  ATTACH_FILE_ROW,
   CRITICISM,
   REVIEWS,
   SHARED,
@@ -152,7 +152,13 @@ export function DocInfo({ docinfo, doctype, name, doc, meta, refresh }: DocInfoP
       redraw();
     });
 
-  const openAttachments = () => {};
+  const openAttachments = () =>
+    open(async () => {
+      const { showAttachmentsSheet } = await import('./bottom_sheets/attachments_bottom_sheet');
+      // Closed with the uploaded files after "Upload", with nothing otherwise.
+      const uploaded = await showAttachmentsSheet(attachments, doctype, name);
+      if (uploaded !== undefined && uploaded !== null) refresh();
+    });
 
   return (
     <div className="tolvan-docinfo" data-testid="docinfo">
@@ -165,8 +171,8 @@ export function DocInfo({ docinfo, doctype, name, doc, meta, refresh }: DocInfoP
         trailing={assignees.length > 0 ? <CollapsedAvatars data={assignees} /> : undefined}
       />
       <DocInfoItem
-        title={ATTACHMENTS}
-        actionText={ATTACH_FILE_ACTION}
+        title={ATTACHMENTS_TITLE}
+        actionText={ATTACH_FILE_ROW}
         actionIcon="assets/icons/attachment.svg"
         onTap={openAttachments}
         showBorder
