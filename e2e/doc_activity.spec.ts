@@ -32,7 +32,7 @@ function calls(page: Page): { method: string; body: string }[] {
   });
   return seen;
 }
-const named = (seen: { method: string }[], method: string) => seen.filter((c) => c.method.endsWith(method));
+const named = <T extends { method: string }>(seen: T[], method: string) => seen.filter((c) => c.method.endsWith(method));
 
 async function closedSheet(page: Page) {
   await expect(page.locator('ion-modal.tolvan-sheet-modal')).toHaveCount(0);
@@ -225,6 +225,18 @@ test.describe('document activity', () => {
     expect(named(seen, 'getdoc')).toHaveLength(loads);
     expect(named(seen, 'get_docinfo')).toHaveLength(0);
   });
+});
+
+test('the attachments row opens the attachments sheet; "Cancel" reloads nothing', async ({ page, request }) => {
+  const seen = calls(page);
+  await openDoc(page, request, 'SR-00017');
+  await expect(row(page, 'Attachments')).toContainText('3 Attachments');
+  const loads = named(seen, 'getdoc').length;
+  await row(page, 'Attachments').click();
+  await expect(sheet(page, 'ViewAttachmentsBottomSheetView')).toBeVisible();
+  await frame(page).getByRole('button', { name: 'Cancel' }).click();
+  await closedSheet(page);
+  expect(named(seen, 'getdoc')).toHaveLength(loads);
 });
 
 test('from the real root: a listed document\'s tags sheet opens over the form and closes without a reload', async ({ page }) => {

@@ -3,7 +3,7 @@ import { TolvanPalette } from '../config/palette';
 import { ImageShape } from '../utils/enums';
 import { getAbsoluteUrl } from '../utils/dio_helper';
 import { getInitials } from '../utils/helpers';
-import { cachedUser } from '../utils/users';
+import { cachedUsers, type CachedUser } from '../utils/cached_users';
 import { CachedNetworkImage } from './cached_network_image';
 
 export interface UserAvatarProps {
@@ -15,6 +15,12 @@ export interface UserAvatarProps {
 
 /** The radius of an avatar built without a size. */
 export const DEFAULT_AVATAR_SIZE = 20;
+
+function cachedUser(userId: string): CachedUser | null {
+  const users = cachedUsers();
+  const entry = users && Object.hasOwn(users, userId) ? users[userId] : undefined;
+  return typeof entry === 'object' && entry !== null ? entry : null;
+}
 
 const firstLetter = (text: string) => String.fromCodePoint(text.codePointAt(0) as number).toUpperCase();
 

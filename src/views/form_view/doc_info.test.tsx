@@ -46,7 +46,7 @@ describe('DocInfo', () => {
       <DocInfo
         docinfo={info({
           assignments: [new Assignments({ owner: 'bruno@x' })],
-          shared: [new Shared({ user: 'dana@x', owner: 'zed@x', read: 1 }), new Shared({ user: null, everyone: 1, owner: 'zed@x', read: 1 })],
+          shared: [new Shared({ user: 'dana@x', owner: 'zed@x', read: 1 }), new Shared({ user: undefined, everyone: 1, owner: 'zed@x', read: 1 })],
         })}
         doctype="Note"
         name="N1"

@@ -9,7 +9,7 @@ import { FormBuilder, FormHelper } from '../../../utils/form_helper';
 import { ImageShape } from '../../../utils/enums';
 import { TolvanAlert } from '../../../utils/tolvan_alert';
 import { ADD, ASSIGNEES, HAS_BEEN_REMOVED, SEARCH } from '../../../utils/texts';
-import { userFullName } from '../../../utils/users';
+import { fullNameOf } from '../../../utils/cached_users';
 import type { CloseSheet } from '../../../widgets/bottom_sheet_host';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { TolvanBottomSheet } from '../../../widgets/tolvan_bottom_sheet';
@@ -31,7 +31,7 @@ const userField = new DoctypeField({ fieldname: 'user', label: SEARCH, fieldtype
 
 /** One user of the sheet's list, with the button that removes them. */
 export function UserTile({ userId, onRemove }: { userId: string; onRemove: () => void }) {
-  const name = userFullName(userId);
+  const name = fullNameOf(userId);
   return (
     <div className="tolvan-user-tile" data-user={userId}>
       <UserAvatar userId={userId} shape={ImageShape.circle} />

@@ -97,7 +97,7 @@ describe('who may be reviewed', () => {
       communications: [
         new Communication({ sender: 'mail@x', deliveryStatus: 'sent' }),
         new Communication({ sender: 'capital@x', deliveryStatus: 'Sent' }),
-        new Communication({ sender: null, deliveryStatus: 'sent' }),
+        new Communication({ sender: undefined, deliveryStatus: 'sent' }),
       ],
       comments: [new Comment({ owner: 'owner@x' }), new Comment({ owner: 'talker@x' })],
       versions: [new Version({ owner: 'editor@x' })],
@@ -173,7 +173,7 @@ describe('on the wire', () => {
   it('a share with everyone names itself by its flag, with an empty user', async () => {
     rec.answer((r) => (r.url.endsWith('get_users') ? { body: { message: [] } } : { body: { message: {} } }));
     const m = new ShareBottomSheetViewModel();
-    await m.updatePermission('Can Read', 'Note', 'N1', 'Can Write', new Shared({ user: null, read: 1, everyone: 1 }));
+    await m.updatePermission('Can Read', 'Note', 'N1', 'Can Write', new Shared({ user: undefined, read: 1, everyone: 1 }));
     expect([...form(0)]).toEqual([['doctype', 'Note'], ['name', 'N1'], ['user', ''], ['permission_to', 'write'], ['value', '1'], ['everyone', '1']]);
   });
 

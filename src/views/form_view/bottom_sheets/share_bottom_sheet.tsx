@@ -10,7 +10,7 @@ import { DoctypeField } from '../../../model/doctype_response';
 import { ImageShape } from '../../../utils/enums';
 import { FormBuilder, FormHelper } from '../../../utils/form_helper';
 import { ADD_PEOPLE_OR_EMAILS, CHOOSE_PERMISSION_LEVEL, EVERYONE, SHARE, SHARED_WITH_TITLE } from '../../../utils/texts';
-import { cachedUsers, type CachedUser } from '../../../utils/users';
+import { cachedUsers, type CachedUser } from '../../../utils/cached_users';
 import { TolvanBottomSheet } from '../../../widgets/tolvan_bottom_sheet';
 import { TolvanIcon } from '../../../widgets/tolvan_icon';
 import { UserAvatar } from '../../../widgets/user_avatar';
@@ -133,7 +133,7 @@ export function ShareBottomSheetView({ doctype, name, shared }: ShareBottomSheet
                 </div>
                 <div className="tolvan-docinfo-sheet__list">
                   {model.sharedWith.map((s, i) => (
-                    <SharedWithUser key={`${i}-${s.name ?? ''}-${s.user ?? ''}`} user={s.user ? users?.[s.user] : undefined} share={s} model={model} doctype={doctype} name={name} />
+                    <SharedWithUser key={`${i}-${s.name ?? ''}-${s.user ?? ''}`} user={s.user && users && Object.hasOwn(users, s.user) ? users[s.user] : undefined} share={s} model={model} doctype={doctype} name={name} />
                   ))}
                 </div>
               </div>
