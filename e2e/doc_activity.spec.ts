@@ -191,6 +191,8 @@ test.describe('document activity', () => {
     await row(page, 'Reviews').click();
     const list = sheet(page, 'ViewReviewsBottomSheetView');
     await expect(list.locator('.tolvan-review-pill')).toHaveCount(5);
+    await list.locator('.tolvan-review-pill').nth(1).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('-3 criticism points for chen.wei@example.com for Left the site without a report');
     await shot(page, 'reviews_list');
     // "Add" takes the user from the list to the add sheet.
     await frame(page).getByRole('button', { name: 'Add' }).click();

@@ -1,6 +1,6 @@
 // A review's chip: the reviewer's avatar and the points, green for appreciation, red otherwise;
 // held down (or hovered with a mouse) it shows what the review says.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { EnergyPointLogs } from '../model/docinfo';
 import { ImageShape } from '../utils/enums';
@@ -26,8 +26,31 @@ const HOLD_MS = 500;
 const SHOW_MS = 2500;
 
 interface Bubble {
+  /** The middle of the pill's top edge. */
   left: number;
   top: number;
+}
+
+const EDGE = 8;
+
+/** Above the pill, centred on it, moved sideways as far as it takes to stay on screen. */
+function Tooltip({ at, text }: { at: Bubble; text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const width = el.offsetWidth;
+    const left = Math.min(Math.max(at.left - width / 2, EDGE), window.innerWidth - width - EDGE);
+    el.style.left = `${Math.max(left, EDGE)}px`;
+    el.style.top = `${Math.max(at.top - el.offsetHeight - 6, EDGE)}px`;
+    el.style.visibility = 'visible';
+  }, [at]);
+  return createPortal(
+    <span ref={box} className="tolvan-review-pill__tooltip" role="tooltip">
+      {text}
+    </span>,
+    document.body,
+  );
 }
 
 export function ReviewPill({ review }: { review: EnergyPointLogs }) {
@@ -89,13 +112,7 @@ export function ReviewPill({ review }: { review: EnergyPointLogs }) {
     >
       <UserAvatar userId={review.owner} size={11} shape={ImageShape.circle} />
       <span className={`tolvan-review-pill__label${isAppreciation(review) ? ' tolvan-review-pill__label--plus' : ' tolvan-review-pill__label--minus'}`}>{reviewLabel(review)}</span>
-      {bubble &&
-        createPortal(
-          <span className="tolvan-review-pill__tooltip" role="tooltip" style={{ left: bubble.left, top: bubble.top }}>
-            {tooltip}
-          </span>,
-          document.body,
-        )}
+      {bubble && <Tooltip at={bubble} text={tooltip} />}
     </span>
   );
 }
