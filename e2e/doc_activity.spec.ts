@@ -4,6 +4,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoUrl, openRelayHarness } from './support/relay';
 import { desk, relayed, shot, signIn } from './support/app';
+import { H, RELAY_PATH } from '../src/platform/http/relay_protocol';
 
 const password = process.env.TOLVAN_DEMO_PASSWORD || 'demo';
 const SR = 'Service Request';
@@ -34,6 +35,15 @@ function calls(page: Page): { method: string; body: string }[] {
 }
 const named = <T extends { method: string }>(seen: T[], method: string) => seen.filter((c) => c.method.endsWith(method));
 
+/** Taps a row of the block and waits until its sheet has come up, so that typing goes into it. */
+async function openSheet(page: Page, title: string, name: string) {
+  await row(page, title).click();
+  await expect(sheet(page, name)).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 async function closedSheet(page: Page) {
   await expect(page.locator('ion-modal.tolvan-sheet-modal')).toHaveCount(0);
 }
@@ -44,7 +54,7 @@ test.describe('document activity', () => {
     await openDoc(page, request, 'SR-00023');
     await expect(row(page, 'Assignees')).toContainText('Add assignee');
     await shot(page, 'docinfo_empty');
-    await row(page, 'Assignees').click();
+    await openSheet(page, 'Assignees', 'AssigneesBottomSheetView');
     const assignees = sheet(page, 'AssigneesBottomSheetView');
     await expect(assignees).toBeVisible();
     const search = assignees.locator('input');
@@ -61,7 +71,7 @@ test.describe('document activity', () => {
     await expect(row(page, 'Assignees').locator('.tolvan-avatar-ring')).toHaveCount(2);
     await shot(page, 'docinfo_assigned');
 
-    await row(page, 'Assignees').click();
+    await openSheet(page, 'Assignees', 'AssigneesBottomSheetView');
     await expect(assignees.locator('.tolvan-user-tile__title')).toHaveText(['Alice Berg', 'Chen Wei']);
     await assignees.getByRole('button', { name: 'Remove Alice Berg' }).click();
     await expect(toast(page)).toHaveText('alice.berg@example.com has been removed');
@@ -75,12 +85,29 @@ test.describe('document activity', () => {
     await expect(row(page, 'Assignees').locator('.tolvan-avatar-ring')).toHaveCount(2);
   });
 
-  test('adds tags from the suggestions, a new one included, and removes one; the block follows each change', async ({ page, request }) => {
+  test('adds tags from the suggestions, a new one included, and removes one; the block follows each change; a refusal says so', async ({ page, request }) => {
     await openDoc(page, request, 'SR-00024');
     await expect(row(page, 'Tags')).toContainText('Add tags');
-    await row(page, 'Tags').click();
+    await openSheet(page, 'Tags', 'TagsBottomSheetView');
     const tags = sheet(page, 'TagsBottomSheetView');
     const search = tags.locator('input');
+
+    // A refused addition says so and keeps the chosen text, the list and the block as they were.
+    let refusing = true;
+    await page.route(`**${RELAY_PATH}`, async (route) => {
+      if (!refusing || relayed(route.request())?.method !== 'tolvan.desk.doctype.tag.tag.add_tag') return route.fallback();
+      await route.fulfill({ status: 200, headers: { [H.status]: '417', [H.reason]: 'Expectation%20Failed' }, body: '{}' });
+    });
+    await search.pressSequentially('warr');
+    await suggestion(page, 'warranty').click();
+    await expect(toast(page)).toHaveText('Something went wrong');
+    await expect(search).toHaveValue('warranty');
+    await expect(tags.locator('.tolvan-tag-row')).toHaveCount(0);
+    await expect(row(page, 'Tags')).toContainText('Add tags');
+    await shot(page, 'tags_refused');
+    refusing = false;
+
+    await search.fill('');
     await search.pressSequentially('Night');
     await suggestion(page, 'night-shift').click();
     await expect(tags.locator('.tolvan-tag-row__text')).toHaveText(['night-shift']);
@@ -94,7 +121,7 @@ test.describe('document activity', () => {
     await expect(row(page, 'Tags')).toContainText('2 Tags');
     await shot(page, 'tags_added');
     await tags.getByRole('button', { name: 'Remove night-shift' }).click();
-    await expect(toast(page)).toHaveText('night-shift has been removed');
+    await expect(page.getByRole('alert').filter({ hasText: 'night-shift has been removed' })).toBeVisible({ timeout: 15000 });
     await expect(tags.locator('.tolvan-tag-row__text')).toHaveText(['roof']);
     await expect(row(page, 'Tags')).toContainText('1 Tags');
     await frame(page).getByRole('button', { name: 'Cancel' }).click();
@@ -105,7 +132,7 @@ test.describe('document activity', () => {
   test('shares with a user at "Can Share", then changes them to "Can Read"; the level stays for the next opening', async ({ page, request }) => {
     const seen = calls(page);
     await openDoc(page, request, 'SR-00025');
-    await row(page, 'Shared').click();
+    await openSheet(page, 'Shared', 'ShareBottomSheetView');
     const share = sheet(page, 'ShareBottomSheetView');
     await expect(share).toBeVisible();
     // Nothing chosen: neither "Share" nor the level bar.
@@ -137,7 +164,7 @@ test.describe('document activity', () => {
     await frame(page).getByRole('button', { name: 'Cancel' }).click();
     await closedSheet(page);
     expect(named(seen, 'getdoc')).toHaveLength(loads);
-    await row(page, 'Shared').click();
+    await openSheet(page, 'Shared', 'ShareBottomSheetView');
     // The level change reached the block's own list: no old level at the next opening.
     await expect(bruno.locator('.tolvan-share-row__level')).toHaveText('Can Read');
     await share.locator('input').pressSequentially('chen');
@@ -149,7 +176,7 @@ test.describe('document activity', () => {
   test('adds a review after the form\'s checks and shows its pill; a refusal keeps the sheet with what was typed', async ({ page, request }) => {
     await openDoc(page, request, 'SR-00022');
     await expect(row(page, 'Reviews')).toContainText('Add review');
-    await row(page, 'Reviews').click();
+    await openSheet(page, 'Reviews', 'AddReviewBottomSheetView');
     const add = sheet(page, 'AddReviewBottomSheetView');
     await expect(add).toBeVisible();
     await frame(page).getByRole('button', { name: 'Add' }).click();
@@ -188,7 +215,7 @@ test.describe('document activity', () => {
     await expect(row(page, 'Tags')).toContainText('2 Tags');
     await expect(row(page, 'Shared').locator('.tolvan-avatar-ring')).toHaveCount(4);
     await shot(page, 'docinfo_full');
-    await row(page, 'Reviews').click();
+    await openSheet(page, 'Reviews', 'ViewReviewsBottomSheetView');
     const list = sheet(page, 'ViewReviewsBottomSheetView');
     await expect(list.locator('.tolvan-review-pill')).toHaveCount(5);
     await list.locator('.tolvan-review-pill').nth(1).hover();
@@ -202,7 +229,7 @@ test.describe('document activity', () => {
     await frame(page).getByRole('button', { name: 'Cancel' }).click();
     await closedSheet(page);
 
-    await row(page, 'Shared').click();
+    await openSheet(page, 'Shared', 'ShareBottomSheetView');
     const levels = sheet(page, 'ShareBottomSheetView').locator('.tolvan-share-row');
     await expect(levels.locator('.tolvan-share-row__title')).toHaveText(['Alice Berg', 'Bruno Costa', 'Chen Wei', 'Everyone']);
     await expect(levels.locator('.tolvan-share-row__level')).toHaveText(['Full Access', 'Can Write', 'Can Share', 'Can Read']);

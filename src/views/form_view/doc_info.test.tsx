@@ -6,7 +6,10 @@ import { Assignments, Attachments, Docinfo, EnergyPointLogs, Shared } from '../.
 import { DoctypeDoc } from '../../model/doctype_response';
 import { collapsedReviewsLayout } from '../../widgets/collapsed_reviews';
 import { ReviewPill, reviewLabel, reviewTooltip } from '../../widgets/review_pill';
+import { locator } from '../../locator';
 import { DocInfo } from './doc_info';
+import { ShareBottomSheetView } from './bottom_sheets/share_bottom_sheet';
+import { ShareBottomSheetViewModel } from './bottom_sheets/share_bottom_sheet_view_model';
 
 let drawn: Drawn | null = null;
 afterEach(() => {
@@ -97,5 +100,19 @@ describe('review pills', () => {
     drawn = draw(<ReviewPill review={review('Criticism', -3)} />);
     expect(drawn.host.querySelector('.tolvan-review-pill__label--minus')?.textContent).toBe('-3');
     expect(drawn.host.querySelector('.tolvan-review-pill')?.getAttribute('aria-label')).toBe('-3 criticism points for bob@x for on time');
+  });
+});
+
+describe('the share sheet', () => {
+  it('without cached users still lists every share, by id, and "Everyone" for a share with everyone', () => {
+    if (!locator.isRegistered(ShareBottomSheetViewModel)) locator.registerLazySingleton(ShareBottomSheetViewModel, () => new ShareBottomSheetViewModel());
+    const shares = [new Shared({ user: 'dana@x', read: 1, write: 1 }), new Shared({ user: undefined, everyone: 1, read: 1 })];
+    drawn = draw(<ShareBottomSheetView doctype="Note" name="N1" shared={shares} />);
+    const titles = [...drawn.host.querySelectorAll('.tolvan-share-row__title')].map((t) => t.textContent);
+    const levels = [...drawn.host.querySelectorAll('.tolvan-share-row__level')].map((t) => t.textContent);
+    expect([titles, levels]).toEqual([['dana@x', 'Everyone'], ['Can Write', 'Can Read']]);
+    // With no person chosen: neither "Share" nor the level bar.
+    expect(drawn.host.querySelector('.tolvan-permission-bar')).toBeNull();
+    expect(drawn.host.querySelector('.tolvan-bottom-sheet-action')?.textContent).toBe('');
   });
 });
