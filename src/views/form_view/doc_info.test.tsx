@@ -7,6 +7,8 @@ import { DoctypeDoc } from '../../model/doctype_response';
 import { collapsedReviewsLayout } from '../../widgets/collapsed_reviews';
 import { ReviewPill, reviewLabel, reviewTooltip } from '../../widgets/review_pill';
 import { locator } from '../../locator';
+import { failureMessage } from './bottom_sheets/sheet_failure';
+import { ErrorResponse } from '../../model/error_response';
 import { DocInfo } from './doc_info';
 import { ShareBottomSheetView } from './bottom_sheets/share_bottom_sheet';
 import { ShareBottomSheetViewModel } from './bottom_sheets/share_bottom_sheet_view_model';
@@ -114,5 +116,13 @@ describe('the share sheet', () => {
     // With no person chosen: neither "Share" nor the level bar.
     expect(drawn.host.querySelector('.tolvan-permission-bar')).toBeNull();
     expect(drawn.host.querySelector('.tolvan-bottom-sheet-action')?.textContent).toBe('');
+  });
+});
+
+describe('a server message in a toast', () => {
+  it('is its text: markup and entities read as a reader sees them', () => {
+    const message = 'Only <b>50</b> points left &amp; <img src=x onerror="window.hit=1">no more';
+    expect(failureMessage(new ErrorResponse({ statusMessage: message }))).toBe('Only 50 points left & no more');
+    expect((window as { hit?: number }).hit).toBeUndefined();
   });
 });
