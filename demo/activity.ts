@@ -129,7 +129,14 @@ export function makeEmail(state: DemoState, user: string, args: Args): Doc {
 
 export function getTags(state: DemoState, user: string, args: Args): Doc {
   const txt = (arg(args, 'txt') ?? '').toLowerCase();
-  return { message: [...state.knownTags].filter((t) => t.toLowerCase().includes(txt)).sort() };
+  return { message: withNewTag([...state.knownTags].filter((t) => t.toLowerCase().includes(txt)).sort(), txt) };
+}
+
+/** The typed text is offered first as a new tag when no known tag is exactly it, so any tag can be made. */
+function withNewTag(known: string[], txt: string): string[] {
+  const tag = txt.trim();
+  if (tag === '' || tag.includes(',') || known.includes(tag)) return known;
+  return [tag, ...known];
 }
 
 export function addTag(state: DemoState, user: string, args: Args): Doc {

@@ -104,6 +104,7 @@ export function seedState(state: DemoState): void {
   });
 
   seedServiceRequests(state);
+  seedReviewsAndShares(state);
   seedWorkOrders(state);
   seedNotifications(state);
 
@@ -193,6 +194,38 @@ function seedServiceRequests(state: DemoState): void {
     state.setSide('Service Request', name, side);
   }
   state.seen('SR-', SERVICE_REQUESTS);
+}
+
+/** A request with reviews of every kind and shares at every level: the information block's full look. */
+function seedReviewsAndShares(state: DemoState): void {
+  const name = 'SR-00029';
+  const side = state.sideOf('Service Request', name);
+  const reviews: [string, string, string, number, string][] = [
+    ['alice.berg@example.com', 'bruno.costa@example.com', 'Appreciation', 5, 'Fixed the compressor on the first visit'],
+    ['dana.okafor@example.com', 'chen.wei@example.com', 'Criticism', -3, 'Left the site without a report'],
+    ['bruno.costa@example.com', 'alice.berg@example.com', 'Appreciation', 2, 'Clear notes & photos'],
+    ['chen.wei@example.com', 'dana.okafor@example.com', 'Auto', 1, ''],
+    ['alice.berg@example.com', 'dana.okafor@example.com', 'Appreciation', 3, 'Ordered the parts early'],
+    ['dana.okafor@example.com', 'bruno.costa@example.com', 'Appreciation', 1, 'Quick reply'],
+  ];
+  reviews.forEach(([owner, user, type, points, reason], i) => {
+    const at = `2024-05-1${i} 10:00:00.000000`;
+    side.energy_point_logs.push({
+      name: `EPL-${pad(200 + i, 4)}`, creation: at, modified: at, modified_by: owner, owner, docstatus: 0, parent: null, parentfield: null, parenttype: null,
+      idx: 0, user, type, points, rule: type === 'Auto' ? 'On Close' : '', reference_doctype: 'Service Request', reference_name: name, reverted: 0,
+      revert_of: null, reason, seen: 0, _user_tags: null, _comments: null, _assign: null, _liked_by: null,
+    });
+  });
+  const shares: [string | null, number, number, number][] = [
+    ['alice.berg@example.com', 1, 1, 1],
+    ['bruno.costa@example.com', 1, 1, 0],
+    ['chen.wei@example.com', 1, 0, 1],
+    [null, 1, 0, 0],
+  ];
+  shares.forEach(([user, read, write, share], i) => {
+    side.shared.push({ name: `ds00002${i}`, user, read, write, share, everyone: user ? 0 : 1, owner: 'dana.okafor@example.com', creation: '2024-05-09 09:00:00.000000' });
+  });
+  side.tags.push('onsite', 'follow-up');
 }
 
 function seedWorkOrders(state: DemoState): void {

@@ -15,7 +15,12 @@ export async function openRelayHarness(page: Page, request: APIRequestContext, h
   await page.route('**/_relay', async (route) => {
     const headers: Record<string, string> = { ...route.request().headers(), origin: hostUrl };
     delete headers.host;
-    await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_relay', headers }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url: hostUrl + '/_relay', headers }) });
+    } catch (e) {
+      // A request still in flight when the test ends and its page goes away is nobody's failure.
+      if (!/disposed|has been closed/.test(String(e))) throw e;
+    }
   });
   await page.goto(`${harnessPath}${harnessPath.includes('?') ? '&' : '?'}token=${token}`);
   await expect(page.locator('#status')).toHaveText('ready');

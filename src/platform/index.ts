@@ -9,6 +9,8 @@ import type { Lifecycle } from './lifecycle';
 import type { DownloadManager } from './downloads';
 import type { LocalNotifications } from './notifications';
 import type { UrlLauncher } from './url_launcher';
+import type { FilePicker } from './file_picker';
+import type { FileOpener } from './file_opener';
 import type { AxiosAdapter } from 'axios';
 
 export interface Platform {
@@ -28,6 +30,10 @@ export interface Platform {
   notifications: LocalNotifications;
   /** Opens addresses in the system browser. */
   urlLauncher: UrlLauncher;
+  /** Picks files on the device for upload. */
+  filePicker: FilePicker;
+  /** Opens downloaded files. */
+  fileOpener: FileOpener;
   /** The axios adapter that carries every HTTP exchange (API calls, downloads, pictures). */
   httpAdapter: AxiosAdapter;
   /** The UI binding (step 1 of start-up). */

@@ -11,6 +11,10 @@ import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import type { DownloadCallback, DownloadManager, DownloadRequest } from '../platform/downloads';
 import type { LocalNotifications, NotificationSettings } from '../platform/notifications';
 import type { UrlLauncher } from '../platform/url_launcher';
+import { PickCancelled, type FilePicker } from '../platform/file_picker';
+import type { FileOpener } from '../platform/file_opener';
+import type { PickedFile } from '../model/tolvan_file';
+import { readFile } from 'node:fs/promises';
 import { NodeFiles } from '../platform/node/files';
 import { NodeSecureStorage } from '../platform/node/secure_storage';
 import { NodePreferences } from '../platform/node/preferences';
@@ -98,6 +102,31 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Hands out the queued answers in turn: files, a cancel (null) or a failure (an Error). */
+export class FakeFilePicker implements FilePicker {
+  readonly answers: (PickedFile[] | null | Error)[] = [];
+  calls = 0;
+  async pickFiles(): Promise<PickedFile[]> {
+    this.calls++;
+    const next = this.answers.shift();
+    if (next instanceof Error) throw next;
+    if (!next) throw new PickCancelled();
+    return next;
+  }
+  /** Picked paths are real files of the test. */
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+}
+
+/** Records the files opened. */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: string[] = [];
+  async open(location: string): Promise<void> {
+    this.opened.push(location);
+  }
+}
+
 export interface NodePlatform extends Platform {
   root: string;
   files: NodeFiles;
@@ -107,6 +136,8 @@ export interface NodePlatform extends Platform {
   downloads: FakeDownloads;
   notifications: FakeNotifications;
   urlLauncher: FakeUrlLauncher;
+  filePicker: FakeFilePicker;
+  fileOpener: FakeFileOpener;
 }
 
 /**
@@ -127,6 +158,8 @@ export function makeNodePlatform(root?: string): NodePlatform {
     downloads: new FakeDownloads(),
     notifications: new FakeNotifications(),
     urlLauncher: new FakeUrlLauncher(),
+    filePicker: new FakeFilePicker(),
+    fileOpener: new FakeFileOpener(),
     httpAdapter: nodeHttpAdapter,
     ensureInitialized: async () => undefined,
   };

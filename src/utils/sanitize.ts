@@ -35,6 +35,24 @@ export function sanitizeHtml(html: string | null | undefined): string {
   });
 }
 
+/**
+ * The text a reader sees in a piece of server HTML, for places that show text only (toasts):
+ * tags and entities become their text; nothing is run or fetched.
+ */
+export function htmlToText(html: string | null | undefined): string {
+  if (!html) return '';
+  if (typeof DOMParser === 'undefined') {
+    const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+    return html
+      .replace(/<[^>]*>/g, '')
+      .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) =>
+        e[0] === '#' ? String.fromCodePoint(parseInt(e[1] === 'x' || e[1] === 'X' ? e.slice(2) : e.slice(1), e[1] === 'x' || e[1] === 'X' ? 16 : 10)) : (named[e.toLowerCase()] ?? all),
+      )
+      .trim();
+  }
+  return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
+}
+
 export interface RenderHtmlOptions {
   /** Draws an `img` of the HTML; `src` is as written (absent when the element has none). */
   image?: (src: string | undefined, alt: string | undefined, key: string) => ReactElement | null;

@@ -144,3 +144,78 @@ export const CREATED_ON = 'Created On';
 // The new-document screen.
 /** Begins the new-document screen's title, before the type's name. */
 export const NEW_DOC_PREFIX = 'New ';
+
+// The document's activity.
+export const ACTIVITY = 'Activity';
+export const COMMUNICATION_ONLY = 'Communication Only';
+export const NEW_EMAIL = 'New Email';
+export const COMMENT = 'Comment';
+/** Begins the comment card's age line, before "… ago". */
+export const COMMENTED_PREFIX = 'commented ';
+export const ARE_YOU_SURE = 'Are you sure';
+/** The author of a version whose owner the cached user list does not hold. */
+export const SUPPORT_BOT = 'Support Bot';
+export const ATTACHMENTS_TITLE = 'Attachments';
+export const ATTACH_FILE_ACTION = 'Attach File';
+export const ATTACHMENTS_TAB_ALL = 'All';
+export const ATTACHMENTS_TAB_FILES = 'Files';
+export const ATTACHMENTS_TAB_LINKS = 'Links';
+export const SET_ALL_PUBLIC = 'Set all public';
+export const SET_ALL_PRIVATE = 'Set all private';
+export const UPLOAD = 'Upload';
+export const REMOVE = 'Remove';
+/** The grid box and list box of an attachment without an extension. */
+export const LINK_BOX = 'LINK';
+export const PRIVATE_FILE = 'Private';
+export const PUBLIC_FILE = 'Public';
+export const WEB_LINK = 'Web link';
+export const NO_ATTACHMENTS = 'Nothing attached yet';
+export const ADD_ATTACHMENTS = 'Add Attachments';
+export const SELECT_ATTACHMENTS = 'Select Attachments';
+export const EMAIL_ATTACHMENTS_TITLE = 'Email Attachments';
+export const SEND_ME_A_COPY = 'Send me a copy';
+export const SEND_READ_RECEIPT = 'Send Read Receipt';
+
+// The document information block and its sheets.
+export const ASSIGNEES = 'Assignees';
+export const ADD_ASSIGNEE = 'Add assignee';
+/** The information block's invitation to attach, where the attachments sheet's action says "Attach File". */
+export const ATTACH_FILE_ROW = 'Attach file';
+export const REVIEWS = 'Reviews';
+export const ADD_REVIEW_ACTION = 'Add review';
+export const TAGS = 'Tags';
+export const ADD_TAGS = 'Add tags';
+export const SHARED = 'Shared';
+export const SHARED_WITH_ACTION = 'Shared with';
+/** Follows the number of attachments in the information block. */
+export const ATTACHMENTS_SUFFIX = ' Attachments';
+/** Follows the number of tags in the information block. */
+export const TAGS_SUFFIX = ' Tags';
+/** The right action of the assignee and review sheets. */
+export const ADD = 'Add';
+/** The user search of the assignee sheet. */
+export const SEARCH = 'Search';
+/** Follows a user id or a tag in the information toast of a removal. */
+export const HAS_BEEN_REMOVED = ' has been removed';
+export const SEARCH_OR_CREATE_TAGS = 'Search or create tags here';
+export const SHARED_WITH_TITLE = 'Shared With';
+export const ADD_PEOPLE_OR_EMAILS = 'Add people or emails';
+export const SHARE = 'Share';
+export const CHOOSE_PERMISSION_LEVEL = 'Choose permission level';
+/** The title of a share with everyone. */
+export const EVERYONE = 'Everyone';
+export const CAN_READ = 'Can Read';
+export const CAN_WRITE = 'Can Write';
+export const CAN_SHARE = 'Can Share';
+export const FULL_ACCESS = 'Full Access';
+export const ADD_REVIEW_TITLE = 'Add Review';
+export const TO_USER = 'To User';
+export const REVIEW_ACTION = 'Action';
+export const POINTS = 'Points';
+export const REASON = 'Reason';
+export const APPRECIATION = 'Appreciation';
+export const CRITICISM = 'Criticism';
+/** A review pill's tooltip: points, one of these, the reviewed user, " for " and the reason. */
+export const APPRECIATION_POINTS_FOR = ' appreciation points for ';
+export const CRITICISM_POINTS_FOR = ' criticism points for ';
+export const FOR = ' for ';

@@ -8,6 +8,7 @@ import { pushForResult } from '../utils/navigation_result';
 import { renderHtml, type RenderHtmlOptions } from '../utils/sanitize';
 import { lazyScreen } from '../views/lazy_screen';
 import { ServerImage } from './server_image';
+import { showModalBottomSheet } from './bottom_sheet_host';
 import { useFieldLabelId } from '../form/controls/base_control';
 import './form_widgets.css';
 import '../form/controls/controls.css';
@@ -39,12 +40,23 @@ export function FormBuilderTextEditor({ name, initialValue, validator, color, fu
   const preview = useMemo(() => (typeof value === 'string' && value !== '' ? renderHtml(value, previewOptions) : null), [value]);
   // A second tap while the page opens opens no second page.
   const editing = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
   const open = async () => {
     const stack = context.navigator ?? rootNavigator();
-    if (!stack || editing.current) return;
+    if (editing.current) return;
+    // Inside a sheet (the e-mail composer) a page of the navigator would open under the sheet:
+    // the editor comes as a sheet of the whole screen above it instead.
+    const inSheet = box.current?.closest('ion-modal') != null;
+    if (!stack && !inSheet) return;
     editing.current = true;
     try {
-      const edited = await pushForResult<string>(stack, (close) => <EditTextPage html={value} onUpdate={close} />);
+      const edited = inSheet
+        ? await showModalBottomSheet<string>(1, (close) => (
+            <div className="ion-page tolvan-editor-sheet">
+              <EditTextPage html={value} onUpdate={close} />
+            </div>
+          ))
+        : await pushForResult<string>(stack!, (close) => <EditTextPage html={value} onUpdate={close} />);
       if (edited !== undefined) onChange(edited);
     } finally {
       editing.current = false;
@@ -57,6 +69,7 @@ export function FormBuilderTextEditor({ name, initialValue, validator, color, fu
   return (
     <div className="tolvan-field" data-name={name}>
       <div
+        ref={box}
         className={`tolvan-editor__preview${fullHeight ? ' tolvan-editor__preview--full' : ''}`}
         style={{ background: color ?? Palette.fieldBgColor, borderColor: error !== null ? 'var(--tolvan-error-color)' : 'transparent', cursor: enabled ? 'pointer' : 'default' }}
         role="button"

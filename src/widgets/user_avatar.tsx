@@ -1,9 +1,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { TolvanPalette } from '../config/palette';
-import { OfflineStorage } from '../model/offline_storage';
 import { ImageShape } from '../utils/enums';
 import { getAbsoluteUrl } from '../utils/dio_helper';
 import { getInitials } from '../utils/helpers';
+import { cachedUsers, type CachedUser } from '../utils/cached_users';
 import { CachedNetworkImage } from './cached_network_image';
 
 export interface UserAvatarProps {
@@ -13,25 +13,13 @@ export interface UserAvatarProps {
   shape?: ImageShape;
 }
 
-interface CachedUser {
-  full_name?: unknown;
-  user_image?: unknown;
-}
-
 /** The radius of an avatar built without a size. */
 export const DEFAULT_AVATAR_SIZE = 20;
 
 function cachedUser(userId: string): CachedUser | null {
-  let data: unknown;
-  try {
-    data = OfflineStorage.readItem('allUsers').data;
-  } catch {
-    // No store open yet (before start-up has finished): no cached users.
-    return null;
-  }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const entry = (data as Record<string, unknown>)[userId];
-  return typeof entry === 'object' && entry !== null ? (entry as CachedUser) : null;
+  const users = cachedUsers();
+  const entry = users && Object.hasOwn(users, userId) ? users[userId] : undefined;
+  return typeof entry === 'object' && entry !== null ? entry : null;
 }
 
 const firstLetter = (text: string) => String.fromCodePoint(text.codePointAt(0) as number).toUpperCase();

@@ -26,7 +26,7 @@ function toBytes(data: unknown): Uint8Array {
 }
 
 // The browser keeps the app's files in IndexedDB; the user gets the file as a normal download.
-function handToBrowser(name: string, bytes: Uint8Array): void {
+export function handToBrowser(name: string, bytes: Uint8Array): void {
   const href = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
   const link = document.createElement('a');
   link.href = href;

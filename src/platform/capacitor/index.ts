@@ -11,6 +11,8 @@ import { CapacitorLifecycle } from './lifecycle';
 import { AppDownloadManager } from './downloads';
 import { CapacitorNotifications } from './notifications';
 import { BrowserUrlLauncher, CapacitorUrlLauncher } from './url_launcher';
+import { BrowserFilePicker, CapacitorFilePicker } from './file_picker';
+import { BrowserFileOpener, CapacitorFileOpener } from './file_opener';
 import { capacitorHttpAdapter } from '../http/capacitor_adapter';
 import { browserRelayAdapter } from '../http/relay_adapter';
 import { browserStoreFiles } from '../web/opfs_files';
@@ -30,6 +32,8 @@ export function capacitorPlatform(): Platform {
     downloads: new AppDownloadManager(),
     notifications: new CapacitorNotifications(),
     urlLauncher: web ? new BrowserUrlLauncher() : new CapacitorUrlLauncher(),
+    filePicker: web ? new BrowserFilePicker() : new CapacitorFilePicker(),
+    fileOpener: web ? new BrowserFileOpener() : new CapacitorFileOpener(),
     // In a browser the store appends in place in the origin-private file system; the plugin's
     // own browser layer rewrites a whole file per append.
     storeFiles: web ? browserStoreFiles(files, { lockName: (dir, p) => files.lockName(dir, p) }) : undefined,

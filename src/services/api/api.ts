@@ -36,6 +36,9 @@ export interface SendEmailArgs {
   recipients: string;
   sendMeACopy?: string | number | boolean | null;
   subject: string;
+  /** Copy and blind-copy recipients, joined with ","; sent only when given. */
+  cc?: string;
+  bcc?: string;
 }
 
 /** The add-review sheet's values. */

@@ -16,6 +16,7 @@ import type { TolvanFile } from '../../model/tolvan_file';
 import { UploadedFileResponse, type UploadedFile } from '../../model/uploaded_file_response';
 import { ClientFailure, HandshakeError, SocketError, toHttpReply, type HttpReply } from '../../utils/client_failure';
 import { DioHelper } from '../../utils/dio_helper';
+import { platform } from '../../platform';
 import { Api, type JsonMap, type ListPaging, type ReviewValues, type SendEmailArgs } from './api';
 import { INSECURE_SERVER, SOMETHING_WENT_WRONG } from '../../utils/texts';
 import { encodePairs, textForm, uriComponent, withEntries, type WirePairs, type WireValue } from './encoding';
@@ -153,15 +154,11 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Reads a picked file's bytes. The default fetches the path; platforms whose picker hands out device paths set their own. */
+/** Reads a picked file's bytes: by default through the platform's file picker, which handed the path out. */
 export type PickedFileReader = (path: string) => Promise<Blob | Uint8Array>;
 
 export class DioApi extends Api {
-  static readPickedFile: PickedFileReader = async (path) => {
-    const res = await fetch(path);
-    if (!res.ok) throw new Error(`Cannot read ${path} (${res.status})`);
-    return res.blob();
-  };
+  static readPickedFile: PickedFileReader = (path) => platform().filePicker.read(path);
 
   /** Sends one request on the shared client and hands back the reply. */
   private async send(call: Call): Promise<HttpReply> {
@@ -447,7 +444,7 @@ export class DioApi extends Api {
   }
 
   async sendEmail(args: SendEmailArgs): Promise<void> {
-    await this.plainPost('tolvan.core.doctype.communication.email.make', [
+    const pairs: [string, WireValue][] = [
       ['recipients', args.recipients],
       ['subject', args.subject],
       ['content', args.content],
@@ -457,7 +454,11 @@ export class DioApi extends Api {
       ['attachments', JSON.stringify(args.attachments ?? [])],
       ['read_receipt', args.readReceipt],
       ['send_me_a_copy', args.sendMeACopy],
-    ]);
+    ];
+    // The copies go under the server's own names, after the fixed fields.
+    if (args.cc !== undefined) pairs.push(['cc', args.cc]);
+    if (args.bcc !== undefined) pairs.push(['bcc', args.bcc]);
+    await this.plainPost('tolvan.core.doctype.communication.email.make', pairs);
   }
 
   async getTags(doctype: string, txt: string): Promise<unknown> {

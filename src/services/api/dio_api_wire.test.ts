@@ -120,6 +120,13 @@ describe('requests on the wire', () => {
       type: FORM,
       body: 'recipients=r&subject=s&content=c&doctype=Note&name=N1&send_email=1&attachments=%5B%22f1%22%2C%22f2%22%5D&read_receipt=1&send_me_a_copy=0',
     },
+    {
+      name: 'sendEmail with copies',
+      call: () => api.sendEmail({ attachments: [], content: 'c', doctype: 'Note', name: 'N1', recipients: 'r', subject: 's', cc: 'a@x.io,b@x.io', bcc: '' }),
+      line: `POST ${M}tolvan.core.doctype.communication.email.make`,
+      type: FORM,
+      body: 'recipients=r&subject=s&content=c&doctype=Note&name=N1&send_email=1&attachments=%5B%5D&read_receipt&send_me_a_copy&cc=a%40x.io%2Cb%40x.io&bcc=',
+    },
     { name: 'getTags', call: () => api.getTags('Note', 'urg'), line: `POST ${M}tolvan.desk.doctype.tag.tag.get_tags`, type: FORM, body: 'doctype=Note&txt=urg' },
     { name: 'addTag', call: () => api.addTag('Note', 'N1', 'vip'), line: `POST ${M}tolvan.desk.doctype.tag.tag.add_tag`, type: FORM, body: 'dt=Note&dn=N1&tag=vip' },
     { name: 'removeTag', call: () => api.removeTag('Note', 'N1', 'vip'), line: `POST ${M}tolvan.desk.doctype.tag.tag.remove_tag`, type: FORM, body: 'dt=Note&dn=N1&tag=vip' },

@@ -3,7 +3,6 @@
 import { useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { DoctypeDoc } from '../../model/doctype_response';
-import type { Docinfo } from '../../model/get_doc_response';
 import type { JsonMap } from '../../services/api/api';
 import { ButtonType, ViewState } from '../../utils/enums';
 import { handleError, reportActionFailure } from '../../utils/error_handling';
@@ -20,6 +19,7 @@ import { Timeline } from '../../widgets/timeline';
 import { TolvanFlatButton } from '../../widgets/tolvan_flat_button';
 import { BaseWidget } from '../base_widget';
 import { CommentInput } from '../comment_input/comment_input';
+import { DocInfo } from './doc_info';
 import { FormViewViewModel } from './form_view_viewmodel';
 import './form_view.css';
 
@@ -41,43 +41,6 @@ export function documentStatus(meta: DoctypeDoc, doc: JsonMap): string | null {
   // A submittable document with another docstatus shows no pill rather than a guess.
   if (isSubmittable(meta)) return typeof docstatus === 'number' ? (DOCSTATUS_TEXT[docstatus] ?? null) : null;
   return docstatus === 0 ? 'Enabled' : 'Disabled';
-}
-
-export interface DocInfoProps {
-  docinfo: Docinfo | undefined;
-  doctype: string;
-  name: string;
-  doc: JsonMap;
-  meta: DoctypeDoc;
-  /** Reloads the whole document. */
-  refresh: () => void;
-}
-
-function DocInfoRow({ title, text, border }: { title: string; text: string; border: boolean }) {
-  return (
-    <div className={`tolvan-docinfo__row${border ? ' tolvan-docinfo__row--border' : ''}`}>
-      <span className="tolvan-docinfo__title">{title}</span>
-      <span className="tolvan-docinfo__gap" />
-      <span className="tolvan-docinfo__text">{text}</span>
-    </div>
-  );
-}
-
-/** The document information block: what the document has, row by row. */
-export function DocInfo({ docinfo }: DocInfoProps) {
-  const count = (n: number, noun: string, empty: string) => (n > 0 ? `${n} ${noun}` : empty);
-  const tags = docinfo?.tags ? docinfo.tags.split(',').filter((t) => t !== '') : [];
-  const logs = docinfo?.energyPointLogs;
-  const reviews = logs?.filter((l) => l.type === 'Appreciation' || l.type === 'Criticism') ?? [];
-  return (
-    <div className="tolvan-docinfo" data-testid="docinfo">
-      <DocInfoRow title="Assignees" text={count(docinfo?.assignments?.length ?? 0, 'Assignees', 'Add assignee')} border />
-      <DocInfoRow title="Attachments" text={count(docinfo?.attachments?.length ?? 0, 'Attachments', 'Attach file')} border />
-      {logs && <DocInfoRow title="Reviews" text={count(reviews.length, 'Reviews', 'Add review')} border />}
-      <DocInfoRow title="Tags" text={count(tags.length, 'Tags', 'Add tags')} border />
-      <DocInfoRow title="Shared" text={count(docinfo?.shared?.length ?? 0, 'Shared', 'Shared with')} border={false} />
-    </div>
-  );
 }
 
 function Spinner() {
