@@ -255,3 +255,55 @@ test('three files attached through the composer, set public and uploaded, show i
   await page.locator(`[data-screen="CustomListView"] .tolvan-list-item[data-name="${name}"]`).filter({ visible: true }).click();
   await expect(form(page, name).getByTestId('docinfo')).toContainText('3 Attachments');
 });
+
+const CORPUS = [
+  '<script>window.__pwned = "script"</script>',
+  '<img src="x" onerror="window.__pwned = \'img\'">',
+  '<a href="javascript:window.__pwned = \'link\'">open me</a>',
+  '<svg onload="window.__pwned = \'svg\'"><circle r="4"></circle></svg>',
+  '<style>body { display: none !important }</style>',
+  '<iframe src="javascript:window.__pwned = \'frame\'"></iframe>',
+].join('');
+
+test('hostile markup in a comment, an e-mail body, a changed value and a user\'s full name runs nothing', async ({ page, request }) => {
+  const demo = await server(request);
+  const name = await newRequest(demo, 'Hostile test');
+  const doc = (await (await request.get(`${demoUrl}/api/method/tolvan.desk.form.load.getdoc`, { params: { doctype: SR, name } })).json()).docs[0];
+  await demo.call('tolvan.desk.form.save.savedocs', { doc: JSON.stringify({ ...doc, symptoms: `x${CORPUS}` }), action: 'Save' });
+  await demo.call('tolvan.core.doctype.communication.email.make', { recipients: 'a@x.io', subject: 'Hostile', content: `<p>Mail</p>${CORPUS}`, doctype: SR, name, send_email: '1' });
+  const bruno = await server(request, 'bruno.costa@example.com');
+  await bruno.call('tolvan.desk.form.utils.add_comment', { reference_doctype: SR, reference_name: name, content: `<p>Comment</p>${CORPUS}`, comment_email: 'b', comment_by: 'b' });
+  // The user list cached at sign-in names Bruno with markup.
+  await page.route('**/_relay', async (route) => {
+    const target = route.request().headers()['x-tolvan-target'] ?? '';
+    if (!target.includes('reportview.get') || !decodeURIComponent(target).includes('`tabUser`')) return route.fallback();
+    const reply = await route.fetch();
+    const body = await reply.json();
+    const keys: string[] = body.message.keys;
+    for (const row of body.message.values) if (row[keys.indexOf('name')] === 'bruno.costa@example.com') row[keys.indexOf('full_name')] = `Bruno ${CORPUS}`;
+    await route.fulfill({ response: reply, body: JSON.stringify(body) });
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await openRequest(page, name);
+  await timeline(page, name).getByRole('switch', { name: 'Communication Only' }).click();
+  const comment = timeline(page, name).locator('.tolvan-comment');
+  await expect(comment.locator('.tolvan-comment__author')).toHaveText(/^Bruno <script>/);
+  await expect(comment.locator('.tolvan-comment__content')).toContainText('Comment');
+  const card = timeline(page, name).locator('.tolvan-email');
+  await card.locator('.tolvan-email__body').click();
+  await expect(card).toHaveAttribute('aria-expanded', 'true');
+  await expect(timeline(page, name).locator('.tolvan-version').first()).toContainText('changed value of Symptoms');
+  // Tapping the links of the comment and the e-mail opens nothing.
+  for (const link of await timeline(page, name).getByText('open me').all()) await link.click();
+
+  await shot(page, 'hostile_timeline');
+  const shown = form(page, name);
+  expect(await shown.locator('script, iframe, frame, style, svg[onload], [onerror], [onload], a[href^="javascript"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+  expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+  expect(dialogs).toEqual([]);
+});
