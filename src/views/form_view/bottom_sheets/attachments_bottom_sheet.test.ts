@@ -17,7 +17,7 @@ import { setBaseUrl } from '../../../utils/dio_helper';
 import { attachmentsOfTab, extensionOf, isFile, isLink } from './attachments_bottom_sheet';
 import { ViewAttachmenetsBottomSheetViewModel } from './attachments_bottom_sheet_view_model';
 
-const a = (fileName: string | null, fileUrl: string) => new Attachments({ name: fileUrl, fileName, fileUrl, isPrivate: 0 });
+const a = (fileName: string | null, fileUrl: string) => new Attachments({ name: fileUrl, fileName: fileName ?? undefined, fileUrl, isPrivate: 0 });
 
 describe('tabs', () => {
   const all = [a('plan.pdf', '/files/plan.pdf'), a('photo.jpg', '/files/photo.jpg'), a('SHOT.JPG', '/files/SHOT.JPG'), a(null, 'https://manuals.example.com/x'), a('', 'ftp://old.example.com/y')];
