@@ -3,6 +3,7 @@
 // and opened. Each test works on a service request of its own, made through the server first.
 import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { demoUrl, desk, shot, signIn } from './support/app';
+import { openRelayHarness } from './support/relay';
 
 const SR = 'Service Request';
 const PASSWORD = process.env.TOLVAN_DEMO_PASSWORD || 'demo';
@@ -306,4 +307,56 @@ test('hostile markup in a comment, an e-mail body, a changed value and a user\'s
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
   expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
   expect(dialogs).toEqual([]);
+});
+
+test.describe('the attachments sheet', () => {
+  const open = async (page: Page, request: APIRequestContext, name: string) => {
+    await openRelayHarness(page, request, `/e2e/harness/attachments_sheet.html?server=${encodeURIComponent(demoUrl)}&pwd=${encodeURIComponent(PASSWORD)}&name=${name}`);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect(sheet(page, 'ViewAttachmentsBottomSheetView')).toBeVisible();
+  };
+
+  test('lists the files in tabs, opens a file by download and a link in the browser; cancel closes with nothing', async ({ page, request }) => {
+    await open(page, request, 'SR-00017');
+    const s = sheet(page, 'ViewAttachmentsBottomSheetView');
+    await expect(s.locator('.tolvan-att-cell__box')).toHaveText(['PNG', 'PDF', 'LINK']);
+    await expect(s.locator('.tolvan-att-cell__name')).toHaveText(['alarm_log.png', 'depot_layout.pdf', 'https://manuals.example.com/cooling/cu-400.html']);
+    await shot(page, 'attachments_all');
+    await s.getByRole('button', { name: 'Files' }).click();
+    await expect(s.locator('.tolvan-att-row__title')).toHaveText(['alarm_log.png', 'depot_layout.pdf']);
+    await expect(s.locator('.tolvan-att-row__sub')).toHaveText(['Public', 'Private']);
+    await shot(page, 'attachments_files');
+
+    const download = page.waitForEvent('download');
+    await s.locator('.tolvan-att-row', { hasText: 'depot_layout.pdf' }).click();
+    expect((await download).suggestedFilename()).toBe('depot_layout.pdf');
+
+    await s.getByRole('button', { name: 'Links' }).click();
+    await expect(s.locator('.tolvan-att-row__title')).toHaveText(['https://manuals.example.com/cooling/cu-400.html']);
+    await page.context().route('https://manuals.example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>manual</p>' }));
+    const opened = page.waitForEvent('popup');
+    await s.locator('.tolvan-att-row').click();
+    expect((await opened).url()).toBe('https://manuals.example.com/cooling/cu-400.html');
+
+    await page.locator('.tolvan-bottom-sheet-left', { hasText: 'Cancel' }).click();
+    await expect(page.locator('#closed')).toHaveText('nothing');
+  });
+
+  test('a document without attachments goes straight to the picker; the upload closes with the files in order', async ({ page, request }) => {
+    const demo = await server(request);
+    const name = await newRequest(demo, 'Sheet test: empty');
+    const chooser = page.waitForEvent('filechooser');
+    await open(page, request, name);
+    await (await chooser).setFiles([
+      { name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('a') },
+      { name: 'b.txt', mimeType: 'text/plain', buffer: Buffer.from('b') },
+    ]);
+    await page.getByRole('button', { name: 'Private' }).first().click();
+    // One lock leaves the all-at-once button as it was.
+    await expect(page.getByRole('button', { name: 'Set all public' })).toBeVisible();
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(page.locator('#closed')).toHaveText('["a.txt","b.txt"]');
+    const info = (await demo.call('tolvan.desk.form.load.get_docinfo', { doctype: SR, name })).docinfo;
+    expect(info.attachments.map((a: any) => [a.file_name, a.is_private])).toEqual([['a.txt', 0], ['b.txt', 1]]);
+  });
 });
