@@ -81,6 +81,10 @@ test('a comment with a mention is posted and shown; only the user\'s own comment
   await suggestions.getByRole('option', { name: 'Chen Wei' }).click();
   // The chosen mention is followed by a blank of its own.
   await field.pressSequentially('please look');
+  // A rebuild of the form screen keeps the half-written comment.
+  await timeline(page, name).getByRole('switch', { name: 'Communication Only' }).click();
+  await timeline(page, name).getByRole('switch', { name: 'Communication Only' }).click();
+  await expect(field).toHaveText('Hi <b> @Chen Wei please look');
   await form(page, name).getByRole('button', { name: 'Comment', exact: true }).click();
 
   const own = timeline(page, name).locator('.tolvan-comment', { hasText: 'please look' });
@@ -155,7 +159,7 @@ test('an e-mail card expands to its whole body and chips; a chip downloads its f
   const fileName = (await upload.json()).message.name as string;
   const long = Array.from({ length: 12 }, (_, i) => `<p>Line ${i + 1} of the sensor report.</p>`).join('');
   await demo.call('tolvan.core.doctype.communication.email.make', {
-    recipients: 'facilities@nordfrakt.example', subject: 'Sensor report', content: `<p>Report below.</p>${long}<p>END OF MAIL</p>`,
+    recipients: 'facilities@nordfrakt.example', subject: 'Sensor report', content: `<p>Report below.</p><p><img src="/files/alarm_log.png"></p>${long}<p>END OF MAIL</p>`,
     doctype: SR, name, send_email: '1', attachments: JSON.stringify([fileName]), cc: 'ops@nordfrakt.example', bcc: 'audit@nordfrakt.example',
   });
   const mails = formsSent(page, 'tolvan.core.doctype.communication.email.make');
@@ -169,13 +173,23 @@ test('an e-mail card expands to its whole body and chips; a chip downloads its f
   expect(folded).toBeLessThanOrEqual(184);
   await card.scrollIntoViewIfNeeded();
   await shot(page, 'email_folded');
-  await card.locator('.tolvan-email__body').click();
+  await card.getByText('Report below.').click();
   await expect(card).toHaveAttribute('aria-expanded', 'true');
   await expect(card.locator('.tolvan-email-chip__name')).toHaveText([/\.txt$/]);
   await expect(card.locator('.tolvan-email-chip__ext')).toHaveText(['TXT']);
   expect(await card.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(folded);
-  await expect(card.getByText('END OF MAIL')).toBeInViewport({ ratio: 0 }).catch(() => undefined);
   await shot(page, 'email_expanded');
+
+  // The server picture of the body loads with the session and opens on a page of its own.
+  const picture = card.locator('.tolvan-email__body img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await picture.click();
+  const zoom = page.locator('[data-screen="ImageZoom"]');
+  await expect(zoom.locator('img')).toBeVisible();
+  await shot(page, 'email_picture_zoom');
+  await zoom.locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').locator('.tolvan-app-bar-back').click();
+  await expect(zoom).toHaveCount(0);
+  await expect(card).toHaveAttribute('aria-expanded', 'true');
 
   const download = page.waitForEvent('download');
   await card.locator('.tolvan-email-chip').click();
@@ -189,6 +203,25 @@ test('an e-mail card expands to its whole body and chips; a chip downloads its f
   await expect(composer.locator('input[name="subject"]')).toHaveValue(`Mail test: door sensor (#${name})`);
   await expect(composer.locator('.tolvan-editor__preview blockquote')).toContainText('Report below.');
   await shot(page, 'composer_reply_all');
+
+  // The message opens in the editor above the composer; "Update" hands it back.
+  await composer.locator('.tolvan-editor__preview').click();
+  const editor = page.locator('[data-screen="EditText"]');
+  await expect(editor.locator('.ProseMirror')).toContainText('Report below.');
+  await editor.locator('.ProseMirror p').first().click();
+  await page.keyboard.press('Home');
+  await page.keyboard.type('Booked for Thursday. ');
+  await shot(page, 'composer_editor');
+  await page.locator('.tolvan-editor-sheet').getByRole('button', { name: 'Update' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(composer.locator('.tolvan-editor__preview')).toContainText('Booked for Thursday.');
+
+  // The read receipt is asked for.
+  await page.getByRole('button', { name: 'Send settings' }).click();
+  await sheet(page, 'SendSettings').getByText('Send Read Receipt').click();
+  await shot(page, 'composer_send_settings');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page, 'SendSettings')).toHaveCount(0);
 
   // An existing file of the document goes along.
   await page.getByRole('button', { name: 'Attach' }).click();
@@ -208,7 +241,9 @@ test('an e-mail card expands to its whole body and chips; a chip downloads its f
   expect(sent.get('bcc')).toBe('audit@nordfrakt.example');
   expect(sent.get('subject')).toBe(`Mail test: door sensor (#${name})`);
   expect(JSON.parse(sent.get('attachments') ?? '')).toEqual([fileName]);
-  expect(sent.get('read_receipt')).toBe('0');
+  expect(sent.get('read_receipt')).toBe('1');
+  expect(sent.get('send_me_a_copy')).toBe('0');
+  expect(sent.get('content')).toContain('Booked for Thursday.');
   const info = (await demo.call('tolvan.desk.form.load.get_docinfo', { doctype: SR, name })).docinfo;
   const stored = info.communications.find((c: any) => c.subject === `Mail test: door sensor (#${name})`);
   expect(stored.cc).toBe('ops@nordfrakt.example');
