@@ -2,7 +2,7 @@
 // the timeline and its switch, e-mail cards, replies through the composer, attachments uploaded
 // and opened. Each test works on a service request of its own, made through the server first.
 import { test, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { demoUrl, desk, shot, signIn } from './support/app';
+import { answerMethod, demoUrl, desk, shot, signIn } from './support/app';
 import { openRelayHarness } from './support/relay';
 
 const SR = 'Service Request';
@@ -393,5 +393,19 @@ test.describe('the attachments sheet', () => {
     await expect(page.locator('#closed')).toHaveText('["a.txt","b.txt"]');
     const info = (await demo.call('tolvan.desk.form.load.get_docinfo', { doctype: SR, name })).docinfo;
     expect(info.attachments.map((a: any) => [a.file_name, a.is_private])).toEqual([['a.txt', 0], ['b.txt', 1]]);
+  });
+
+  test('a refused upload says why, keeps the queue and lets "Upload" be pressed again', async ({ page, request }) => {
+    const demo = await server(request);
+    const name = await newRequest(demo, 'Sheet test: refused');
+    const chooser = page.waitForEvent('filechooser');
+    await open(page, request, name);
+    await (await chooser).setFiles([{ name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.from('x') }]);
+    await answerMethod(page, 'upload_file', 413, 'Payload Too Large', { exc_type: 'FileSizeError', _server_messages: '[]' });
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await expect(page.locator('.tolvan-toast')).toBeVisible();
+    await expect(sheet(page, 'ViewAttachmentsBottomSheetView').locator('.tolvan-att-queue__name')).toHaveText(['big.bin']);
+    await expect(page.getByRole('button', { name: 'Upload', exact: true })).toBeEnabled();
+    await expect(page.locator('#closed')).toHaveText('');
   });
 });
