@@ -105,6 +105,7 @@ export function seedState(state: DemoState): void {
 
   seedServiceRequests(state);
   seedReviewsAndShares(state);
+  seedServiceRequestMail(state);
   seedWorkOrders(state);
   seedNotifications(state);
 
@@ -226,6 +227,29 @@ function seedReviewsAndShares(state: DemoState): void {
     side.shared.push({ name: `ds00002${i}`, user, read, write, share, everyone: user ? 0 : 1, owner: 'dana.okafor@example.com', creation: '2024-05-09 09:00:00.000000' });
   });
   side.tags.push('onsite', 'follow-up');
+}
+
+/** E-mail from the customers on some requests, some answered and read, and a change of priority. */
+function seedServiceRequestMail(state: DemoState): void {
+  for (const [name, doc] of state.table('Service Request')) {
+    const n = Number(/^SR-(\d+)$/.exec(name)?.[1] ?? 0);
+    if (n === 0 || n % 4 !== 2 || n > SERVICE_REQUESTS) continue;
+    const side = state.sideOf('Service Request', name);
+    const from = String(doc.raised_by ?? 'customer@example.com');
+    const created = String(doc.creation);
+    const mail = (suffix: string, sender: string, fullName: string, content: string, status: string, cc: string | null, creation: string) => ({
+      name: `em${pad(n, 6)}${suffix}`, communication_type: 'Communication', communication_medium: 'Email', comment_type: null, communication_date: creation,
+      content, sender, sender_full_name: fullName, cc, bcc: null, creation, subject: String(doc.subject), delivery_status: status, _liked_by: null,
+      reference_doctype: 'Service Request', reference_name: name, read_by_recipient: status === 'Opened' ? 1 : 0, rating: 0, attachments: '[]',
+    });
+    side.communications.push(mail('a', from, String(doc.customer_name ?? from), `<p>Hello,</p><p>${String(doc.subject)}. Could someone come by this week?</p><p>Regards,<br>${String(doc.customer_name ?? '')}</p>`, '', `ops@${from.split('@')[1] ?? 'example.com'}`, created));
+    if (n % 8 === 2) {
+      const owner = STAFF[n % 5];
+      const answered = String(doc.modified);
+      side.communications.push(mail('b', owner, state.fullName(owner), '<p>Thank you, a technician is booked for Thursday morning.</p>', n % 16 === 2 ? 'Opened' : 'Sent', null, answered));
+      side.versions.unshift({ name: `vp${pad(n, 7)}`, owner, creation: answered, data: JSON.stringify({ added: [], changed: [['priority', 'Medium', String(doc.priority)]], removed: [], row_changed: [] }) });
+    }
+  }
 }
 
 function seedWorkOrders(state: DemoState): void {

@@ -1,7 +1,7 @@
 // The one way server and user HTML reaches the screen: cleaned by DOMPurify, then turned into
 // React elements with pictures and links handed to the view that draws them.
 import DOMPurify from 'dompurify';
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { domToReact, Element, Text, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { Config } from '../model/config';
 import { DioHelper } from './dio_helper';
@@ -27,12 +27,64 @@ export function escapeHtml(text: string, quotes = true): string {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   if (!DOMPurify.isSupported) return escapeHtml(html);
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-    USE_PROFILES: { html: true },
-  });
+  return purifier().sanitize(html);
+}
+
+type Purifier = ReturnType<typeof DOMPurify>;
+let configured: Purifier | null = null;
+let fragments: Purifier | null = null;
+const RULES = { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, USE_PROFILES: { html: true } };
+
+// Cleaners of our own with their rules set once: reading the rules at every call costs more
+// than the cleaning of a short comment, and a timeline cleans hundreds.
+function purifier(): Purifier {
+  if (!configured) {
+    configured = DOMPurify(window);
+    configured.setConfig(RULES);
+  }
+  return configured;
+}
+
+/** The same cleaning, handing back the cleaned nodes rather than their text. */
+function fragmentPurifier(): Purifier {
+  if (!fragments) {
+    fragments = DOMPurify(window);
+    fragments.setConfig({ ...RULES, RETURN_DOM_FRAGMENT: true });
+  }
+  return fragments;
+}
+
+/** The cleaned nodes as the renderer's own, without writing them out and parsing them again. */
+function toParserNodes(nodes: NodeListOf<ChildNode>, parent: Element | null): DOMNode[] {
+  const out: DOMNode[] = [];
+  for (const node of Array.from(nodes)) {
+    let made: Element | Text;
+    if (node.nodeType === 1) {
+      const el = node as globalThis.Element;
+      const attribs: Record<string, string> = {};
+      for (const a of Array.from(el.attributes)) attribs[a.name] = a.value;
+      const element = new Element(el.tagName.toLowerCase(), attribs);
+      element.children = toParserNodes(el.childNodes, element) as Element['children'];
+      made = element;
+    } else if (node.nodeType === 3) {
+      made = new Text(node.nodeValue ?? '');
+    } else {
+      continue;
+    }
+    const prev = out[out.length - 1] ?? null;
+    if (prev) prev.next = made;
+    made.prev = prev;
+    made.parent = parent;
+    out.push(made);
+  }
+  return out;
+}
+
+/** The HTML cleaned, as the renderer's nodes; none where no DOM is at hand to clean it. */
+function cleanNodes(html: string): DOMNode[] | null {
+  if (!DOMPurify.isSupported) return null;
+  const fragment = fragmentPurifier().sanitize(html) as unknown as DocumentFragment;
+  return toParserNodes(fragment.childNodes, null);
 }
 
 /**
@@ -67,8 +119,11 @@ function attribute(el: Element, name: string): string | undefined {
 
 /** Sanitised HTML as React elements; pictures and links go through the view's own rules. */
 export function renderHtml(html: string | null | undefined, options: RenderHtmlOptions = {}): ReactNode {
-  const clean = sanitizeHtml(html);
-  if (!clean) return null;
+  if (!html) return null;
+  const nodes = cleanNodes(html);
+  // Without a DOM to clean it, the HTML shows as plain text.
+  if (nodes === null) return html;
+  if (nodes.length === 0) return null;
   let n = 0;
   const parserOptions: HTMLReactParserOptions = {
     replace(node: DOMNode) {
@@ -100,7 +155,7 @@ export function renderHtml(html: string | null | undefined, options: RenderHtmlO
       return undefined;
     },
   };
-  return parse(clean, parserOptions);
+  return domToReact(nodes, parserOptions);
 }
 
 const passThroughSchemes = ['data:', 'blob:'];

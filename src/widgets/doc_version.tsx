@@ -16,8 +16,8 @@ const MAX_VALUE = 50;
 export function valueText(value: unknown): string {
   if (value === null || value === undefined || value === '') return EMPTY;
   const raw = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  const doc = new DOMParser().parseFromString(raw, 'text/html');
-  let text = doc.documentElement?.textContent ?? '';
+  // Text without markup or entities reads the same parsed; most values are such.
+  let text = /[<&]/.test(raw) ? (new DOMParser().parseFromString(raw, 'text/html').documentElement?.textContent ?? '') : raw;
   if (text.length > MAX_VALUE) text = `${text.slice(0, MAX_VALUE)}...`;
   return text === '' ? EMPTY : escapeHtml(text);
 }

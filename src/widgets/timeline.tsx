@@ -1,6 +1,6 @@
 // The activity timeline at the foot of the form screen: comments, e-mails, changes and views,
 // newest first, with the switch that keeps only the communication, and "New Email".
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonToggle } from '@ionic/react';
 import { Comment, Communication, type Docinfo } from '../model/docinfo';
 import { cachedUsers } from '../utils/cached_users';
@@ -26,6 +26,10 @@ export interface TimelineProps {
   /** Reloads the document's information. */
   refresh: () => void;
 }
+
+/** Entries drawn at once; the rest follow in steps, so a long timeline does not hold up the screen. */
+export const FIRST_ENTRIES = 24;
+const STEP_ENTRIES = 90;
 
 export type TimelineCategory = 'comments' | 'communications' | 'versions' | 'views';
 
@@ -99,8 +103,14 @@ export const Timeline = memo(function Timeline({ docinfo, doctype, name, subject
       }),
     [entries, onReply, onReplyAll, refresh, users],
   );
+  const [shown, setShown] = useState(FIRST_ENTRIES);
+  useEffect(() => {
+    if (shown >= items.length) return;
+    const next = requestAnimationFrame(() => setShown((n) => n + STEP_ENTRIES));
+    return () => cancelAnimationFrame(next);
+  }, [shown, items.length]);
   return (
-    <div className="tolvan-timeline" data-testid="timeline">
+    <div className="tolvan-timeline" data-testid="timeline" data-complete={shown >= items.length}>
       <Tile kind="header">
         <div className="tolvan-timeline__header">
           <span className="tolvan-timeline__title">{ACTIVITY}</span>
@@ -115,7 +125,7 @@ export const Timeline = memo(function Timeline({ docinfo, doctype, name, subject
           <span>{NEW_EMAIL}</span>
         </button>
       </Tile>
-      {items.map((item) => {
+      {items.slice(0, shown).map((item) => {
         if (!('entry' in item)) return item;
         // Changes and views step aside while the switch keeps only the communication.
         if (communicationOnly) return null;
