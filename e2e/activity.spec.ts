@@ -224,7 +224,7 @@ test('an e-mail card expands to its whole body and chips; a chip downloads its f
   await expect(sheet(page, 'SendSettings')).toHaveCount(0);
 
   // An existing file of the document goes along.
-  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('button', { name: 'Attach', exact: true }).click();
   await sheet(page, 'AttachmentBottomSheet').getByRole('button', { name: 'Select Attachments' }).click();
   const picker = sheet(page, 'ExistingAttachmentsBottomSheet');
   await picker.getByRole('button', { name: 'sensor_report.txt' }).click();
@@ -256,7 +256,7 @@ test('three files attached through the composer, set public and uploaded, show i
   const uploads = formsSent(page, 'upload_file');
   await openRequest(page, name);
   await timeline(page, name).getByRole('button', { name: 'New Email' }).click();
-  await page.getByRole('button', { name: 'Attach' }).click();
+  await page.getByRole('button', { name: 'Attach', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await sheet(page, 'AttachmentBottomSheet').getByRole('button', { name: 'Add Attachments' }).click();
   await (await chooser).setFiles([
