@@ -30,6 +30,8 @@ export function involvedUsers(doc: JsonMap, docinfo: Docinfo | undefined, meta: 
 
 export class AddReviewBottomSheetViewModel extends BaseViewModel {
   fields: DoctypeField[] = [];
+  /** The review on its way: a second press while it travels waits for it instead of sending another. */
+  private sending: Promise<void> | null = null;
 
   private get api(): Api {
     return locator.get(Api);
@@ -48,9 +50,16 @@ export class AddReviewBottomSheetViewModel extends BaseViewModel {
     ];
   }
 
-  /** Sends the review; a failure is the `ErrorResponse` the API reports. */
-  async addReview(doctype: string, values: Readonly<JsonMap>, name: string): Promise<void> {
+  /** Sends the review once; a failure is the `ErrorResponse` the API reports. */
+  addReview(doctype: string, values: Readonly<JsonMap>, name: string): Promise<void> {
+    if (this.sending) return this.sending;
     const review: ReviewValues = { to_user: values.to_user, points: values.points, review_type: values.review_type, reason: values.reason };
-    await this.api.addReview(doctype, name, review);
+    const sending = this.api.addReview(doctype, name, review).then(() => undefined);
+    this.sending = sending;
+    const done = () => {
+      if (this.sending === sending) this.sending = null;
+    };
+    sending.then(done, done);
+    return sending;
   }
 }

@@ -6,6 +6,8 @@ import { Api } from '../../../services/api/api';
 import { BaseViewModel } from '../../base_viewmodel';
 
 export class AssigneesBottomSheetViewModel extends BaseViewModel {
+  /** The picks on their way: a second press while they travel sends nothing more. */
+  private sending: Promise<void> | null = null;
   /** Picked in this opening, in the order picked; a user picked twice stands here twice. */
   selectedUsers: string[] = [];
   /** The owners of the document's assignments. */
@@ -35,9 +37,16 @@ export class AssigneesBottomSheetViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Sends every pick in one request; a failure is the caller's. */
-  async addAssignees(doctype: string, name: string): Promise<void> {
-    await this.api.addAssignees(doctype, name, [...this.selectedUsers]);
+  /** Sends every pick in one request, once while it travels; a failure is the caller's. */
+  addAssignees(doctype: string, name: string): Promise<void> {
+    if (this.sending) return this.sending;
+    const sending = this.api.addAssignees(doctype, name, [...this.selectedUsers]).then(() => undefined);
+    this.sending = sending;
+    const done = () => {
+      if (this.sending === sending) this.sending = null;
+    };
+    sending.then(done, done);
+    return sending;
   }
 
   /** Removes the assignment on the server; the list changes only once the server has. */

@@ -200,6 +200,20 @@ describe('on the wire', () => {
     );
   });
 
+  it('a second press of "Add" while the first travels sends nothing more, in both sheets', async () => {
+    rec.answer({ body: { message: {} } });
+    const review = new AddReviewBottomSheetViewModel();
+    const values = { to_user: 'ann@x.io', review_type: 'Appreciation', points: '1', reason: 'ok' };
+    await Promise.all([review.addReview('Note', values, 'N1'), review.addReview('Note', values, 'N1')]);
+    const assignees = new AssigneesBottomSheetViewModel();
+    assignees.onUserSelected('a@x');
+    await Promise.all([assignees.addAssignees('Note', 'N1'), assignees.addAssignees('Note', 'N1')]);
+    expect(rec.requests.map((_, i) => method(i))).toEqual(['tolvan.social.doctype.energy_point_log.energy_point_log.review', 'tolvan.desk.form.assign_to.add']);
+    // Once it has come back, the next press sends again.
+    await review.addReview('Note', values, 'N1');
+    expect(rec.requests).toHaveLength(3);
+  });
+
   it('tag suggestions are asked for in small letters', async () => {
     rec.answer({ body: { message: ['urgent'] } });
     expect(await new TagsBottomSheetViewModel().getTags('Note', 'URGent')).toEqual(['urgent']);
